@@ -1,0 +1,41 @@
+import { defineConfig } from 'vite';
+import path from 'node:path';
+
+const root = path.dirname(new URL(import.meta.url).pathname);
+const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+
+export const layerAliases = [
+  { find: /^react-native$/, replacement: 'react-native-web' },
+  { find: /^@logdata\//, replacement: path.join(root, 'src/logdata') + '/' },
+  { find: /^@core\//, replacement: path.join(root, 'src/core') + '/' },
+  { find: /^@kit\//, replacement: path.join(root, 'src/kit') + '/' },
+  { find: /^@screens\//, replacement: path.join(root, 'src/screens') + '/' },
+  { find: /^@menus\//, replacement: path.join(root, 'src/menus') + '/' },
+  { find: /^@texts\//, replacement: path.join(root, 'src/texts') + '/' },
+  { find: /^@platform\//, replacement: path.join(root, 'src/platform') + '/' },
+  { find: /^@simulator\//, replacement: path.join(root, 'src/simulator') + '/' },
+  { find: /^@res\//, replacement: path.join(root, 'res') + '/' },
+];
+
+export default defineConfig(({ mode }) => {
+  const isProd = mode === 'production';
+  return {
+    resolve: { alias: layerAliases, extensions: webExtensions },
+    optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
+    define: { __DEV__: JSON.stringify(!isProd), global: 'globalThis' },
+    publicDir: false,
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 4000,
+      rolldownOptions: {
+        onLog(level, log, handler) {
+          if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          handler(level, log);
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
+});
