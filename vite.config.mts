@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import path from 'node:path';
+import { cpSync, existsSync } from 'node:fs';
+import type { Plugin } from 'vite';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
@@ -17,9 +19,22 @@ export const layerAliases = [
   { find: /^@res\//, replacement: path.join(root, 'res') + '/' },
 ];
 
+// Files the app reads at run time (documents, example logs, images) are served from /res/.
+function copyResources(): Plugin {
+  return {
+    name: 'copy-res',
+    apply: 'build',
+    closeBundle() {
+      const from = path.join(root, 'res');
+      if (existsSync(from)) cpSync(from, path.join(root, 'dist', 'res'), { recursive: true });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const isProd = mode === 'production';
   return {
+    plugins: [copyResources()],
     resolve: { alias: layerAliases, extensions: webExtensions },
     optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
     define: { __DEV__: JSON.stringify(!isProd), global: 'globalThis' },
