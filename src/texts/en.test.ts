@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import en from './en';
+
+function ruleText(key: string): string {
+  return key
+    .split(/(?=[A-Z])/)
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+describe('English table', () => {
+  const entries = Object.entries(en);
+
+  it('holds the 258 keys', () => {
+    expect(entries).toHaveLength(258);
+  });
+
+  it('opens with the 155 keys whose text is the split key, then the keys with texts of their own', () => {
+    const ruled = entries.slice(0, 155);
+    expect(ruled.filter(([k, v]) => v !== ruleText(k))).toEqual([]);
+    expect(en.alwaysOn).toBe('Always On');
+    expect(en.analytics1).toBe('Analytics1');
+    expect(en.hz).toBe('Hz');
+  });
+
+  it.each([
+    ['operatorsManual', "Operator's Manual"],
+    ['celsius', 'Celsius (°C)'],
+    ['promptUpdateLocater', 'Please update locator to version %{version} or later'],
+    ['systemInfo', 'systemInfo'],
+    ['windowsMinimum', 'Requires Windows Vista SP2 or newer'],
+  ] as const)('%s reads %j', (key, text) => {
+    expect(en[key]).toBe(text);
+  });
+});
