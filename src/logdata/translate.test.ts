@@ -1,0 +1,110 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setPreferredLocales } from '@platform/locale';
+import {
+  currentLanguage,
+  followDeviceLocales,
+  registerTranslationTable,
+  setLanguageFromLocales,
+  translate,
+} from './translate';
+
+// A small German table stands in for the real one, so the cases hold whatever de.ts says.
+const german = {
+  cancel: 'Abbrechen',
+  job: 'Auftrag',
+  promptUpdateLocater: 'Bitte den Empfänger auf Version %{version} oder neuer aktualisieren',
+  connectTo: 'Verbinden mit {{name}}',
+};
+
+describe('translate', () => {
+  beforeAll(() => registerTranslationTable('de', german));
+  afterEach(() => setLanguageFromLocales(['en-US']));
+
+  it.each([
+    ['de-AT', 'Abbrechen'],
+    ['de-CH', 'Abbrechen'],
+    ['de', 'Abbrechen'],
+    ['DE-de', 'Abbrechen'],
+    ['nb-NO', 'Cancel'],
+    ['hu', 'Cancel'],
+    ['en-GB', 'Cancel'],
+  ])('chooses the table by the language of %s', (tag, text) => {
+    setLanguageFromLocales([tag, 'fr-FR']);
+    expect(currentLanguage()).toBe(tag);
+    expect(translate('cancel')).toBe(text);
+  });
+
+  it('falls back to English for a key the table lacks', () => {
+    setLanguageFromLocales(['de-DE']);
+    expect(translate('eraseLogsPrompt')).toBe('Erase logs?');
+    expect(translate('job')).toBe('Auftrag');
+  });
+
+  it.each(['en', 'de-DE', 'nb-NO'])('shows the English record type names in %s', (tag) => {
+    setLanguageFromLocales([tag]);
+    expect(translate('analytics1')).toBe('Analytics1');
+    expect(translate('systemInfo')).toBe('systemInfo');
+  });
+
+  it.each([
+    ['en', 'Please update locator to version 22 or later'],
+    ['de-AT', 'Bitte den Empfänger auf Version 22 oder neuer aktualisieren'],
+  ])('fills %%{version} in %s', (tag, text) => {
+    setLanguageFromLocales([tag]);
+    expect(translate('promptUpdateLocater', { version: '22' })).toBe(text);
+    expect(translate('promptUpdateLocater', { version: 22 })).toBe(text);
+  });
+
+  it('fills the double-brace form, takes values literally and leaves unknown names', () => {
+    setLanguageFromLocales(['de']);
+    expect(translate('connectTo', { name: 'Z-9 $& {{name}}' })).toBe('Verbinden mit Z-9 $& {{name}}');
+    expect(translate('connectTo', { other: 'x' })).toBe('Verbinden mit {{name}}');
+    expect(translate('promptUpdateLocater', {})).toContain('%{version}');
+  });
+
+  it.each([
+    ['aim2', 'Aim2'],
+    ['errorDuplicateWaypoint', 'Error Duplicate Waypoint'],
+    ['constructor', 'Constructor'],
+    ['toString', 'To String'],
+  ])('gives a text for %s, which no table holds', (key, text) => {
+    setLanguageFromLocales(['de']);
+    expect(translate(key)).toBe(text);
+  });
+
+  it.each([[[]], [null], [undefined], [['']]])('keeps the language for the locale list %j', (list) => {
+    setLanguageFromLocales(['de-AT']);
+    setLanguageFromLocales(list);
+    expect(currentLanguage()).toBe('de-AT');
+    expect(translate('cancel')).toBe('Abbrechen');
+  });
+
+  it('follows the device locale changes until stopped', () => {
+    const stop = followDeviceLocales();
+    try {
+      setPreferredLocales(['de-AT', 'en-US']);
+      expect(translate('cancel')).toBe('Abbrechen');
+      setPreferredLocales([]);
+      expect(translate('cancel')).toBe('Abbrechen');
+      setPreferredLocales(['pt-BR']);
+      expect(currentLanguage()).toBe('pt-BR');
+      expect(translate('cancel')).toBe('Cancel');
+    } finally {
+      stop();
+    }
+    setPreferredLocales(['de']);
+    expect(currentLanguage()).toBe('pt-BR');
+    setPreferredLocales(undefined);
+  });
+});
+
+describe('translate at load', () => {
+  it('takes the device language once the module loads', async () => {
+    vi.resetModules();
+    const locale = await import('@platform/locale');
+    locale.setPreferredLocales(['zh-Hant-TW', 'en']);
+    const fresh = await import('./translate');
+    expect(fresh.currentLanguage()).toBe('zh-Hant-TW');
+    locale.setPreferredLocales(undefined);
+  });
+});

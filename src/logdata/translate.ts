@@ -1,0 +1,66 @@
+// The translation lookup: the table of the current language, English for whatever it lacks.
+import { addLocaleChangeListener, getPreferredLocales } from '@platform/locale';
+import { en, translationTables } from '@texts/index';
+import type { TranslationKey, TranslationTable } from '@texts/index';
+
+export type { TranslationKey, TranslationTable } from '@texts/index';
+export type TranslationValues = Readonly<Record<string, string | number>>;
+
+const tables = new Map<string, TranslationTable>();
+const english: TranslationTable = en;
+let language = 'en';
+
+/** Files a table under its two-letter language code; a later table for the same code replaces it. */
+export function registerTranslationTable(code: string, table: TranslationTable): void {
+  tables.set(code.toLowerCase(), table);
+}
+
+for (const [code, table] of Object.entries(translationTables)) registerTranslationTable(code, table);
+
+/** The current language tag as the device gave it (such as de-AT); English until the device says otherwise. */
+export function currentLanguage(): string {
+  return language;
+}
+
+/** Sets the current language to the first of the device's preferred locales; no list or an empty one keeps it. */
+export function setLanguageFromLocales(locales: readonly string[] | null | undefined): void {
+  const first = locales?.[0];
+  if (typeof first === 'string' && first !== '') language = first;
+}
+
+/** Follows the device's locale changes from now on; returns the function that stops it. */
+export function followDeviceLocales(): () => void {
+  return addLocaleChangeListener(setLanguageFromLocales);
+}
+
+/** The text shown for a key that no table holds: the key split into capitalised words (aim2 -> Aim2). */
+export function missingKeyText(key: string): string {
+  return key
+    .split(/(?=[A-Z])/)
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+function textIn(table: TranslationTable | undefined, key: string): string | undefined {
+  if (!table || !Object.hasOwn(table, key)) return undefined;
+  const text: unknown = (table as Record<string, unknown>)[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+const placeholder = /%\{(\w+)\}|\{\{(\w+)\}\}/g;
+
+/**
+ * The text of a key in the current language, its placeholders (%{name} or {{name}}) filled from the
+ * values; a placeholder without a value stays as written. Never fails.
+ */
+export function translate(key: TranslationKey | (string & {}), values?: TranslationValues): string {
+  const code = language.split('-')[0].toLowerCase();
+  const text = textIn(tables.get(code), key) ?? textIn(english, key) ?? missingKeyText(key);
+  if (!values) return text;
+  return text.replace(placeholder, (whole: string, percent?: string, braces?: string) => {
+    const name = percent ?? braces ?? '';
+    return Object.hasOwn(values, name) ? String(values[name]) : whole;
+  });
+}
+
+setLanguageFromLocales(getPreferredLocales());
