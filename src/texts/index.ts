@@ -11,11 +11,11 @@
 //     // every key of en.ts in its order, except analytics1 and systemInfo (English only)
 //   } satisfies TranslationTable;
 //
-// and file it here with two lines: `import de from './de';` below the imports and `de,` in the table.
+// and file it with one line in src/texts/tables.ts: `export { default as de } from './de';`.
 // Texts are one line each, never empty, without outer blanks, without "<", ">" and "&", and keep the
 // placeholder `%{version}` of promptUpdateLocater as it stands.
-import en from './en';
 import type { TranslationKey } from './en';
+import * as tables from './tables';
 
 export type { TranslationKey } from './en';
 export { default as en } from './en';
@@ -23,6 +23,4 @@ export { default as en } from './en';
 /** One language's texts by translation key; a key it lacks shows the English text. */
 export type TranslationTable = Partial<Record<TranslationKey, string>>;
 
-export const translationTables: Readonly<Record<string, TranslationTable>> = {
-  en,
-};
+export const translationTables: Readonly<Record<string, TranslationTable>> = { ...tables };

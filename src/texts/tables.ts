@@ -1,0 +1,2 @@
+// Every translation table, one line each, filed under its two-letter lower-case language code.
+export { default as en } from './en';
