@@ -1,0 +1,53 @@
+// Browser form of the native utility module: the Web Share API with files where the browser has it,
+// otherwise a download of the file.
+import { FileSystem } from '@platform/fileSystem';
+import { logger } from '@platform/logger';
+import type { ShareOptions, TRQXUtilityApi } from './types';
+import { canOpen, keepReceived, resolveContent, sharePath } from './common';
+
+export type { ShareOptions, TRQXUtilityApi } from './types';
+export { ContentScheme } from './types';
+
+export const sharedFiles: ShareOptions[] = [];
+
+function download(file: File): void {
+  const href = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = file.name;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+async function share(options: ShareOptions): Promise<void> {
+  const path = sharePath(options.url);
+  const bytes = await FileSystem.readBytes(path);
+  const name = path.split('/').pop() || 'file';
+  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: options.type || 'application/octet-stream' });
+  const data: ShareData = { files: [file], title: options.title, text: options.message };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return;
+    } catch (e) {
+      // The user closing the sheet is an answer, not a failure.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      logger.warn('dbg: share sheet failed, offering a download:', e);
+    }
+  }
+  download(file);
+}
+
+export const TRQXUtility: TRQXUtilityApi = {
+  shareLocalFile(options) {
+    sharePath(options.url);
+    sharedFiles.push({ ...options });
+    share(options).catch((e: unknown) => logger.warn('*** shareLocalFile', e));
+  },
+  canOpenUrl: async (url) => canOpen(url),
+  getContentResolver: resolveContent,
+  receiveFile: keepReceived,
+};

@@ -1,0 +1,29 @@
+/** Options of the share choice for one local file. */
+export type ShareOptions = {
+  title?: string;
+  message?: string;
+  /** "file://" address of a local file. */
+  url?: string;
+  /** MIME type of the file. */
+  type?: string;
+};
+
+export type TRQXUtilityApi = {
+  /** Offers the local file of `url` to other apps; the caller relies on nothing returned. */
+  shareLocalFile(options: ShareOptions): void;
+  /** True when this build can open the address. */
+  canOpenUrl(url: string): Promise<boolean>;
+  /** The local file path of an address that another app handed to this one. */
+  getContentResolver(contentUrl: string): Promise<string>;
+  /**
+   * The platform side of "open with": takes a file handed in from outside, keeps it in the cache directory
+   * and gives the content address under which the app receives it.
+   */
+  receiveFile(name: string, bytes: Uint8Array): Promise<string>;
+};
+
+/** Scheme of the addresses under which files handed in from outside arrive. */
+export const ContentScheme = 'content://myquillon.files/';
+
+/** Address schemes this build opens (in the browser, or the mail and phone apps). */
+export const OpenableSchemes = ['http:', 'https:', 'mailto:', 'tel:'] as const;
