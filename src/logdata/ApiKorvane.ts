@@ -1,0 +1,6 @@
+// Service endpoint table: keys of the outside services the app calls.
+import { AppSettingsBuild } from './settings';
+
+export const ApiKorvane = {
+  Google: { QuillonApiKey: AppSettingsBuild.geocodingApiKey },
+} as const;
