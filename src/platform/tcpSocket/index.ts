@@ -1,0 +1,57 @@
+// Node: a TCP client socket over net.
+import net from 'node:net';
+import type { TcpConnectOptions, TcpSocket, TcpSocketApi, TcpSocketEvent, TcpSocketHandler } from './types';
+
+export type { TcpConnectOptions, TcpSocket, TcpSocketApi, TcpSocketEvent, TcpSocketEventMap } from './types';
+
+class NodeTcpSocket implements TcpSocket {
+  private readonly socket: net.Socket;
+
+  constructor(options: TcpConnectOptions) {
+    this.socket = new net.Socket();
+    if (options.timeout) this.socket.setTimeout(options.timeout);
+    if (!options.host) {
+      this.socket.destroy(new Error('No host to connect to'));
+      return;
+    }
+    try {
+      this.socket.connect({ host: options.host, port: options.port });
+    } catch (error) {
+      // A bad port is reported like any other connection failure, after the handlers are in place.
+      this.socket.destroy(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  on<E extends TcpSocketEvent>(event: E, handler: TcpSocketHandler<E>): void {
+    if (event === 'data') {
+      const onData = handler as TcpSocketHandler<'data'>;
+      this.socket.on('data', (b: Buffer) => onData(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)));
+    } else {
+      this.socket.on(event, handler as (...args: unknown[]) => void);
+    }
+  }
+
+  removeAllListeners(): void {
+    this.socket.removeAllListeners();
+    // An error after the handlers are gone must not become an uncaught exception.
+    this.socket.on('error', () => {});
+  }
+
+  write(data: Uint8Array | string): void {
+    if (this.socket.destroyed) return;
+    this.socket.write(data);
+  }
+
+  setTimeout(ms: number): void {
+    this.socket.setTimeout(ms);
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+}
+
+export function createConnection(options: TcpConnectOptions): TcpSocket {
+  return new NodeTcpSocket(options);
+}
+createConnection satisfies TcpSocketApi['createConnection'];

@@ -1,0 +1,161 @@
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startRelay, type Relay } from '../../../scripts/relay.mjs';
+import { createConnection } from './index';
+import { createRelaySocket, type RelayConfig, type RelayWebSocket } from './relayClient';
+import type { TcpConnectOptions, TcpSocket } from './types';
+
+const origin = 'http://127.0.0.1:4998';
+let relay: Relay;
+let server: net.Server;
+let serverPort: number;
+let deadPort: number;
+const peers = new Set<net.Socket>();
+const sockets: TcpSocket[] = [];
+/** What the server does with a new connection. */
+let onPeer: (peer: net.Socket) => void = (peer) => peer.pipe(peer);
+
+function wsFactory(from = origin) {
+  return (url: string) => new WebSocket(url, { origin: from }) as unknown as RelayWebSocket;
+}
+
+const kinds: [string, (options: TcpConnectOptions) => TcpSocket][] = [
+  ['Node', (options) => createConnection(options)],
+  ['relay', (options) => createRelaySocket(wsFactory(), { url: relay.url, token: relay.token }, options)],
+];
+
+beforeAll(async () => {
+  relay = await startRelay({ origin });
+  server = net.createServer((peer) => {
+    peers.add(peer);
+    peer.on('close', () => peers.delete(peer));
+    onPeer(peer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  serverPort = (server.address() as net.AddressInfo).port;
+  const spare = net.createServer();
+  await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
+  deadPort = (spare.address() as net.AddressInfo).port;
+  await new Promise<void>((resolve) => spare.close(() => resolve()));
+});
+
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.destroy();
+  for (const peer of peers) peer.destroy();
+  onPeer = (peer) => peer.pipe(peer);
+});
+
+afterAll(async () => {
+  await relay.close();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+/** Records the events of a socket in order. */
+function record(socket: TcpSocket) {
+  sockets.push(socket);
+  const events: string[] = [];
+  const bytes: number[] = [];
+  const errors: Error[] = [];
+  const waiters: (() => void)[] = [];
+  const note = (event: string) => {
+    events.push(event);
+    for (const w of waiters.splice(0)) w();
+  };
+  socket.on('connect', () => note('connect'));
+  socket.on('data', (b) => {
+    bytes.push(...b);
+    note('data');
+  });
+  socket.on('timeout', () => note('timeout'));
+  socket.on('error', (e) => {
+    errors.push(e);
+    note('error');
+  });
+  socket.on('close', (hadError) => note(hadError ? 'close:error' : 'close'));
+  const until = (test: () => boolean, ms = 3000) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out; events: ${events.join(' ')}`)), ms);
+      const check = () => {
+        if (test()) {
+          clearTimeout(timer);
+          resolve();
+        } else waiters.push(check);
+      };
+      check();
+    });
+  return { events, bytes, errors, until };
+}
+
+describe.each(kinds)('%s TCP socket', (_kind, open) => {
+  it('connects, carries bytes both ways unchanged and closes when destroyed', async () => {
+    const socket = open({ host: '127.0.0.1', port: serverPort });
+    const r = record(socket);
+    await r.until(() => r.events.includes('connect'));
+    const sent = Uint8Array.from({ length: 512 }, (_, i) => i & 0xff);
+    socket.write(sent);
+    socket.write('GET /é\r\n');
+    const expected = [...sent, ...new TextEncoder().encode('GET /é\r\n')];
+    await r.until(() => r.bytes.length >= expected.length);
+    expect(r.bytes).toEqual(expected);
+    socket.destroy();
+    await r.until(() => r.events.includes('close'));
+    expect(r.events.filter((e) => e.startsWith('close'))).toEqual(['close']);
+  });
+
+  it('reports the idle time-out and stays open until destroyed', async () => {
+    onPeer = () => {};
+    const socket = open({ host: '127.0.0.1', port: serverPort, timeout: 150 });
+    const r = record(socket);
+    const start = Date.now();
+    await r.until(() => r.events.includes('timeout'));
+    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
+    expect(r.events).toEqual(['connect', 'timeout']);
+  });
+
+  it('restarts the idle time-out with traffic', async () => {
+    onPeer = (peer) => {
+      const timer = setInterval(() => peer.write('x'), 50);
+      peer.on('close', () => clearInterval(timer));
+    };
+    const socket = open({ host: '127.0.0.1', port: serverPort, timeout: 200 });
+    const r = record(socket);
+    await r.until(() => r.bytes.length >= 8);
+    expect(r.events).not.toContain('timeout');
+  });
+
+  it('reports a refused connection as error, then close', async () => {
+    const r = record(open({ host: '127.0.0.1', port: deadPort }));
+    await r.until(() => r.events.includes('close:error'));
+    expect(r.events).toEqual(['error', 'close:error']);
+    expect(r.errors[0].message).toMatch(/ECONNREFUSED/);
+  });
+
+  it('closes when the peer ends the connection', async () => {
+    onPeer = (peer) => peer.end('bye');
+    const r = record(open({ host: '127.0.0.1', port: serverPort }));
+    await r.until(() => r.events.some((e) => e.startsWith('close')));
+    expect(r.events).toEqual(['connect', 'data', 'close']);
+  });
+});
+
+describe('relay socket refusals', () => {
+  it.each<[string, () => RelayConfig | null, string]>([
+    ['no relay named by the page', () => null, 'No TCP relay'],
+    ['a wrong token', () => ({ url: relay.url, token: 'bad' }), 'relay refused'],
+  ])('reports %s as error, then close', async (_name, config, message) => {
+    const r = record(createRelaySocket(wsFactory(), config(), { host: '127.0.0.1', port: serverPort }));
+    await r.until(() => r.events.includes('close:error'));
+    expect(r.events).toEqual(['error', 'close:error']);
+    expect(r.errors[0].message).toContain(message);
+  });
+
+  it('is refused from another origin', async () => {
+    const r = record(
+      createRelaySocket(wsFactory('http://evil.example'), relay, { host: '127.0.0.1', port: serverPort }),
+    );
+    await r.until(() => r.events.includes('close:error'));
+    expect(r.events).toEqual(['error', 'close:error']);
+    expect(peers.size).toBe(0);
+  });
+});
