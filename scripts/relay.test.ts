@@ -92,7 +92,10 @@ describe('relay', () => {
     const ws = await connect({ token: relay.token, host: '127.0.0.1', port: String(deadPort) });
     if (typeof ws === 'number') throw new Error(`refused ${ws}`);
     const notice = await nextMessage(ws);
-    expect(JSON.parse(notice.data.toString())).toMatchObject({ type: 'error', message: expect.stringMatching(/ECONNREFUSED/) });
+    expect(JSON.parse(notice.data.toString())).toMatchObject({
+      type: 'error',
+      message: expect.stringMatching(/ECONNREFUSED/),
+    });
     const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)));
     expect(code).toBe(1011);
   });
