@@ -35,7 +35,9 @@ describe('QuantityLength.metersToText', () => {
     [Number.NaN, IN, '0"'],
     ['1.5', M, '1.50 m'],
     [1, '4', '100 cm'],
-  ])('%j metres in unit %j is %s', (meters, unit, text) => expect(QuantityLength.metersToText(meters, unit)).toBe(text));
+  ])('%j metres in unit %j is %s', (meters, unit, text) =>
+    expect(QuantityLength.metersToText(meters, unit)).toBe(text),
+  );
 
   it.each([5, -1, 1.5, null, 'x'])('unit %j gives ??? and a diagnostic', (unit) => {
     const lines = logger.capture();

@@ -9,7 +9,9 @@ describe('QuantityTemperature', () => {
     [0.25, UnitTemperatureType.Celsius, '0.3 ° C'],
     [20, '1', '68.0 ° F'],
     [20, 7, '???'],
-  ])('%s °C in unit %j is %s', (celsius, unit, text) => expect(QuantityTemperature.celsiusToText(celsius, unit)).toBe(text));
+  ])('%s °C in unit %j is %s', (celsius, unit, text) =>
+    expect(QuantityTemperature.celsiusToText(celsius, unit)).toBe(text),
+  );
 
   it('keeps Celsius and gives the value in its unit', () => {
     const t = new QuantityTemperature(37, UnitTemperatureType.Fahrenheit);

@@ -114,8 +114,7 @@ describe('enumerations and bits', () => {
 
 describe('hex dump', () => {
   const bytes = Uint8Array.from({ length: 18 }, (_, i) => i);
-  const dump =
-    '\n0000: 00 01 02 03 04 05 06 07    08 09 0a 0b 0c 0d 0e 0f \n' + '0010: 10 11 \n';
+  const dump = '\n0000: 00 01 02 03 04 05 06 07    08 09 0a 0b 0c 0d 0e 0f \n' + '0010: 10 11 \n';
 
   it('lays out 16 bytes a line with a gap after the eighth', () => {
     expect(Utility.bufferToHexString(bytes, 0, 18)).toBe(dump);

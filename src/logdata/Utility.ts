@@ -75,7 +75,10 @@ export class Utility {
 
   /** 1 when a is the later version, -1 when b is, else 0; fields compare as whole numbers. */
   static compareVersionFields(a: string | number, b: string | number): -1 | 0 | 1 {
-    const fieldsOf = (v: string | number) => String(v).replace(/[^0-9.-]/g, '').split('.');
+    const fieldsOf = (v: string | number) =>
+      String(v)
+        .replace(/[^0-9.-]/g, '')
+        .split('.');
     const fa = fieldsOf(a);
     const fb = fieldsOf(b);
     while (fa.length < fb.length) fa.push('0');
@@ -148,8 +151,6 @@ export class Utility {
 
   static debugDumpHexBytes(bytes: ArrayLike<number>, title = 'debugDumpHexBytes', start = 0, count?: number): void {
     const n = count ?? bytes.length;
-    logger.log(
-      `\n${Stars}\n* ${title}, [${n}] bytes\n${Stars}${Utility.bufferToHexString(bytes, start, n)}\n${Stars}`,
-    );
+    logger.log(`\n${Stars}\n* ${title}, [${n}] bytes\n${Stars}${Utility.bufferToHexString(bytes, start, n)}\n${Stars}`);
   }
 }

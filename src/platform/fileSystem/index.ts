@@ -80,7 +80,13 @@ export const FileSystem: FileSystemApi = {
   },
   async stat(p): Promise<FileStat> {
     const s = await stat(local(p));
-    return { path: p, size: s.isFile() ? s.size : 0, isFile: s.isFile(), isDirectory: s.isDirectory(), mtime: s.mtimeMs };
+    return {
+      path: p,
+      size: s.isFile() ? s.size : 0,
+      isFile: s.isFile(),
+      isDirectory: s.isDirectory(),
+      mtime: s.mtimeMs,
+    };
   },
   async unlink(p) {
     const full = local(p);

@@ -14,7 +14,10 @@ export function canOpen(url: string): boolean {
 /** A received file's name, kept to its last path part and free of separators. */
 function safeName(name: string): string {
   const last = String(name).split(/[\\/]/).pop() ?? '';
-  const clean = [...last].filter((c) => c.charCodeAt(0) >= 32).join('').trim();
+  const clean = [...last]
+    .filter((c) => c.charCodeAt(0) >= 32)
+    .join('')
+    .trim();
   return clean === '' || clean === '.' || clean === '..' ? 'file' : clean;
 }
 
