@@ -147,6 +147,8 @@ class RelaySocket implements TcpSocket {
       // Closed before any notice: the relay refused the request or cannot be reached.
       this.failed = true;
       this.emit('error', new Error(`The TCP relay refused the connection${reason ? `: ${reason}` : ` (${code})`}`));
+      // A handler that destroyed the socket has its close on the way.
+      if (this.closed) return;
     }
     this.finish();
     this.emit('close', this.failed);
@@ -158,6 +160,7 @@ class RelaySocket implements TcpSocket {
       if (this.closed) return;
       this.failed = true;
       this.emit('error', error);
+      if (this.closed) return;
       this.finish();
       this.emit('close', true);
     }, 0);

@@ -124,9 +124,12 @@ describe.each(kinds)('%s TCP socket', (_kind, open) => {
     expect(r.events).not.toContain('timeout');
   });
 
-  it('reports a refused connection as error, then close', async () => {
-    const r = record(open({ host: '127.0.0.1', port: deadPort }));
+  it('reports a refused connection as error, then one close, also when the error handler destroys it', async () => {
+    const socket = open({ host: '127.0.0.1', port: deadPort });
+    const r = record(socket);
+    socket.on('error', () => socket.destroy());
     await r.until(() => r.events.includes('close:error'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(r.events).toEqual(['error', 'close:error']);
     expect(r.errors[0].message).toMatch(/ECONNREFUSED/);
   });
@@ -143,9 +146,12 @@ describe('relay socket refusals', () => {
   it.each<[string, () => RelayConfig | null, string]>([
     ['no relay named by the page', () => null, 'No TCP relay'],
     ['a wrong token', () => ({ url: relay.url, token: 'bad' }), 'relay refused'],
-  ])('reports %s as error, then close', async (_name, config, message) => {
-    const r = record(createRelaySocket(wsFactory(), config(), { host: '127.0.0.1', port: serverPort }));
+  ])('reports %s as error, then one close', async (_name, config, message) => {
+    const socket = createRelaySocket(wsFactory(), config(), { host: '127.0.0.1', port: serverPort });
+    const r = record(socket);
+    socket.on('error', () => socket.destroy());
     await r.until(() => r.events.includes('close:error'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(r.events).toEqual(['error', 'close:error']);
     expect(r.errors[0].message).toContain(message);
   });
