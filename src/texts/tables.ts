@@ -1,2 +1,3 @@
 // Every translation table, one line each, filed under its two-letter lower-case language code.
 export { default as en } from './en';
+export { default as de } from './de';
