@@ -1,0 +1,312 @@
+// The locator's log read as a whole: records decoded, counted and grouped by clock tick, the CRC trailer
+// tested, and each group's GPS fix paired with the locate and transmitter readings of the same moment.
+import { logger } from '@platform/logger';
+import { Utility } from '@logdata/Utility';
+import { crc32Range } from './Crc32';
+import { Schema } from './RecordSchema';
+import { csvExportResults } from './resultsCsv';
+import type { CsvExport } from './resultsCsv';
+import { Aim1 } from './records/Aim1';
+import type { AimRecord } from './records/Aim1';
+import { Aim2 } from './records/Aim2';
+import { Analytics1 } from './records/Analytics1';
+import type { Analytics1Record } from './records/Analytics1';
+import { Gps } from './records/Gps';
+import type { GpsRecord } from './records/Gps';
+import { Locate } from './records/Locate';
+import type { LocateRecord } from './records/Locate';
+import { LocateSignals } from './records/LocateSignals';
+import type { LocateSignalsRecord } from './records/LocateSignals';
+import { LogSettings } from './records/LogSettings';
+import type { LogSettingsRecord } from './records/LogSettings';
+import { System } from './records/System';
+import type { SystemRecord } from './records/System';
+import { SystemInfo } from './records/SystemInfo';
+import type { SystemInfoRecord } from './records/SystemInfo';
+import { TimeSync } from './records/TimeSync';
+import type { TimeSyncRecord } from './records/TimeSync';
+import { Transmitter } from './records/Transmitter';
+import type { TransmitterRecord } from './records/Transmitter';
+import type { RecordType } from './records/recordSupport';
+
+export type DecodedRecord =
+  | AimRecord
+  | Analytics1Record
+  | GpsRecord
+  | LocateRecord
+  | LocateSignalsRecord
+  | LogSettingsRecord
+  | SystemRecord
+  | SystemInfoRecord
+  | TimeSyncRecord
+  | TransmitterRecord;
+
+/** Consecutive decoded records written at the same tick of the locator's clock. */
+export type RecordGroup = DecodedRecord[];
+
+/** One GPS fix with the locate and transmitter readings taken with it. */
+export type GpsLocateRecord = {
+  utcMs: 0;
+  gps: GpsRecord;
+  locate: LocateRecord | null;
+  transmitter: TransmitterRecord | null;
+};
+
+export type LogRecordCounts = {
+  countValid: number;
+  countUnexpected: number;
+  countExpected: number;
+  countGps: number;
+  dateStart: number;
+  dateEnd: number;
+  listRecordsUnexpected: string[];
+};
+
+export type LogStats = {
+  dateStart: number;
+  dateEnd: number;
+  elapsedSeconds: number;
+  crcIsValid: boolean;
+  countGpsLocate: number;
+};
+
+export type ParsedLog = {
+  recordGroupList: RecordGroup[];
+  records: LogRecordCounts;
+  stats: LogStats;
+  gpsLocateRecordList: GpsLocateRecord[];
+};
+
+export type GpsLocatePairing = {
+  dateStart: number;
+  dateEnd: number;
+  elapsedSeconds: number;
+  gpsLocateRecordsList: GpsLocateRecord[];
+};
+
+const RECORD_TYPE_LIST = Object.freeze([
+  Aim1,
+  Aim2,
+  Analytics1,
+  Gps,
+  Locate,
+  LocateSignals,
+  LogSettings,
+  System,
+  SystemInfo,
+  TimeSync,
+  Transmitter,
+] as const);
+
+const RECORD = Object.freeze({
+  Aim1,
+  Aim2,
+  Analytics1,
+  Gps,
+  Locate,
+  LocateSignals,
+  LogSettings,
+  System,
+  SystemInfo,
+  TimeSync,
+  Transmitter,
+});
+
+/** Record type of each header byte; null where the log knows none (NotUsed included). */
+const TYPE_BY_HEADER: readonly (RecordType<DecodedRecord> | null)[] = (() => {
+  const table: (RecordType<DecodedRecord> | null)[] = new Array<RecordType<DecodedRecord> | null>(256).fill(null);
+  for (const type of RECORD_TYPE_LIST) {
+    for (const code of type.HeaderCodes) table[code] = type as RecordType<DecodedRecord>;
+  }
+  return table;
+})();
+
+const GPS_CODES = [Gps.HeaderTypeEvent, Gps.HeaderTypeAutoDepth, Gps.HeaderTypeTime] as const;
+const LOCATE_CODES = [Locate.HeaderTypeEvent, Locate.HeaderTypeAutoDepth, Locate.HeaderTypeTime] as const;
+const TRANSMITTER_CODES = [
+  Transmitter.HeaderTypeEvent,
+  Transmitter.HeaderTypeAutoDepth,
+  Transmitter.HeaderTypeTime,
+] as const;
+
+/** Text of a header code: 255 (0xff). */
+function codeText(code: number): string {
+  return `${code} (0x${code.toString(16).padStart(2, '0')})`;
+}
+
+function hex32(value: number): string {
+  return `0x${value.toString(16).padStart(8, '0')} (${value})`;
+}
+
+function toBytes(data: Uint8Array | ArrayBuffer | null | undefined): Uint8Array {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  throw new TypeError('log data is not a byte buffer');
+}
+
+export class Log {
+  static get RecordTypeList(): typeof RECORD_TYPE_LIST {
+    return RECORD_TYPE_LIST;
+  }
+
+  static get Record(): typeof RECORD {
+    return RECORD;
+  }
+
+  static get MaxChannels(): number {
+    return 8;
+  }
+
+  static get Schema(): typeof Schema {
+    return Schema;
+  }
+
+  /** The record type of a header code, or null. */
+  static getRecordInterface(code: number): RecordType<DecodedRecord> | null {
+    return Number.isInteger(code) && code >= 0 && code < 256 ? TYPE_BY_HEADER[code] : null;
+  }
+
+  static isValidLogHeaderType(code: number): boolean {
+    return Log.getRecordInterface(code) !== null;
+  }
+
+  /** The record picked by the first code of the list that occurs in the group, or null. */
+  static findRecord(codes: readonly number[], group: readonly DecodedRecord[]): DecodedRecord | null {
+    for (const code of codes) {
+      for (const record of group) if (record.header === code) return record;
+    }
+    return null;
+  }
+
+  /** Pairs each group's GPS record with the group's locate and transmitter records. */
+  static getGpsLocateRecordList(parsed?: Pick<ParsedLog, 'recordGroupList'> | null): GpsLocatePairing {
+    const rows: GpsLocateRecord[] = [];
+    let dateStart = 0;
+    let dateEnd = 0;
+    const groups = parsed?.recordGroupList;
+    if (groups) {
+      for (const group of groups) {
+        const gps = Log.findRecord(GPS_CODES, group) as GpsRecord | null;
+        if (!gps) continue;
+        const locate = Log.findRecord(LOCATE_CODES, group) as LocateRecord | null;
+        const transmitter = Log.findRecord(TRANSMITTER_CODES, group) as TransmitterRecord | null;
+        if (rows.length === 0 || gps.date < dateStart) dateStart = gps.date;
+        if (rows.length === 0 || gps.date > dateEnd) dateEnd = gps.date;
+        rows.push({ utcMs: 0, gps, locate, transmitter });
+      }
+    }
+    return { dateStart, dateEnd, elapsedSeconds: (dateEnd - dateStart) / 1000, gpsLocateRecordsList: rows };
+  }
+
+  /** Reads a whole log; null when an exception stops the parse. */
+  static parse(data: Uint8Array | ArrayBuffer | null | undefined): ParsedLog | null {
+    try {
+      const bytes = toBytes(data);
+      const length = bytes.length;
+      const size = Schema.RecordSizeBytes;
+      let offset = 0;
+      let position = -1;
+      let countValid = 0;
+      let countUnexpected = 0;
+      let countGps = 0;
+      const listRecordsUnexpected: string[] = [];
+      const seenUnexpected = new Uint8Array(256);
+      let timeSync: TimeSyncRecord | null = null;
+      let dateStart: number | undefined;
+      let dateEnd: number | undefined;
+      let crcIsValid = false;
+      const recordGroupList: RecordGroup[] = [];
+      let group: RecordGroup | null = null;
+      let groupTick = -1;
+
+      while (offset < length) {
+        const remaining = length - offset;
+        if (remaining <= size) {
+          if (remaining === 4) {
+            const received =
+              (bytes[offset] | (bytes[offset + 1] << 8) | (bytes[offset + 2] << 16) | (bytes[offset + 3] << 24)) >>> 0;
+            const computed = crc32Range(bytes, 0, offset);
+            crcIsValid = received === computed;
+            if (!crcIsValid) logger.warn('*** CRC not valid');
+            logger.log(`crcIsValid: ${crcIsValid ? 'True' : 'False'}`);
+            logger.log(`crc received: ${hex32(received)}`);
+            logger.log(`crc computed: ${hex32(computed)}`);
+          }
+          break;
+        }
+        const base = offset;
+        position += 1;
+        offset += size;
+        const header = bytes[base];
+        const type = TYPE_BY_HEADER[header];
+        if (type === null) {
+          logger.warn(`*** record[${position}] interface not found: ${codeText(header)}`);
+          countUnexpected += 1;
+          if (seenUnexpected[header] === 0) {
+            seenUnexpected[header] = 1;
+            listRecordsUnexpected.push(codeText(header));
+          }
+          continue;
+        }
+        const record = type.parseRecordAt(bytes, base, size, timeSync);
+        if (record === null) {
+          logger.warn(`*** Error parseRecord failed for record type: ${type.Name}  ${codeText(header)}`);
+          Utility.debugDumpHexBytes(bytes.subarray(base, base + size), type.Name);
+          continue;
+        }
+        if (header === TimeSync.HeaderTypeEvent) {
+          timeSync = record as TimeSyncRecord;
+          dateEnd = timeSync.date;
+          if (dateStart === undefined) dateStart = timeSync.date;
+        }
+        record.index = position;
+        if (header === 3 || header === 67 || header === 131) {
+          countGps += 1;
+          const date = (record as GpsRecord).date;
+          if (dateEnd === undefined || date >= dateEnd) dateEnd = date;
+        }
+        countValid += 1;
+        const tick = bytes[base + 1];
+        if (group === null || tick !== groupTick) {
+          if (group !== null) recordGroupList.push(group);
+          group = [record];
+          groupTick = tick;
+        } else {
+          group.push(record);
+        }
+      }
+      if (group !== null) recordGroupList.push(group);
+      if (timeSync === null) {
+        dateStart = 0;
+        dateEnd = 0;
+      }
+
+      const records: LogRecordCounts = {
+        countValid,
+        countUnexpected,
+        countExpected: length / size,
+        countGps,
+        dateStart: dateStart ?? 0,
+        dateEnd: dateEnd ?? 0,
+        listRecordsUnexpected,
+      };
+      const pairing = Log.getGpsLocateRecordList({ recordGroupList });
+      const stats: LogStats = {
+        dateStart: pairing.dateStart,
+        dateEnd: pairing.dateEnd,
+        elapsedSeconds: pairing.elapsedSeconds,
+        crcIsValid,
+        countGpsLocate: pairing.gpsLocateRecordsList.length,
+      };
+      return { recordGroupList, records, stats, gpsLocateRecordList: pairing.gpsLocateRecordsList };
+    } catch (error) {
+      logger.warn('*** Exception Log.parse:', error);
+      return null;
+    }
+  }
+
+  /** The results CSV of a parsed log: one line per GPS-and-locate row. */
+  static csvExportResults(parsed?: ParsedLog | null): CsvExport {
+    return csvExportResults(parsed);
+  }
+}

@@ -1,0 +1,301 @@
+// The 32-byte log record: field data types, the table-driven field decoder, the time base and date helpers.
+import { logger } from '@platform/logger';
+import { Utility } from '@logdata/Utility';
+import { LogTypeFlag } from './LogTypeFlag';
+
+export const DataType = {
+  Boolean: 0,
+  Int8: 1,
+  Int16: 2,
+  Int24: 3,
+  Int32: 4,
+  Uint8: 5,
+  Uint16: 6,
+  Uint24: 7,
+  Uint32: 8,
+  Int: 9,
+  Float: 10,
+  Double: 11,
+  String: 12,
+  Date: 13,
+} as const;
+
+export type DataTypeValue = (typeof DataType)[keyof typeof DataType];
+
+/** Width in bytes of each data type; the type names from Int on have none. */
+export const DataTypeWidth: readonly number[] = [1, 1, 2, 3, 4, 1, 2, 3, 4, 0, 0, 0, 0, 0];
+
+export const Schema = { Version: 2, RecordSizeBytes: 32 } as const;
+
+export type EnumTable = Readonly<Record<string, number>>;
+
+/** One field of a record type, in byte order. */
+export type Property = {
+  readonly name: string;
+  readonly units: string;
+  readonly type: DataTypeValue;
+  readonly scalar?: number;
+  /** The enumeration whose value name replaces the number in a parsed record. */
+  readonly enum?: EnumTable;
+  /** Decimals with which the field is shown. */
+  readonly toFixed?: number;
+};
+
+export type PropertyList = readonly Property[];
+export type FieldValue = number | boolean | string | undefined;
+export type DataObject = Record<string, FieldValue>;
+
+/** The part of a time-sync record that dates the records after it. */
+export type TimeBase = { readonly dateBase: number };
+
+type DecodePlan = {
+  readonly count: number;
+  readonly names: readonly string[];
+  readonly types: Uint8Array;
+  readonly offsets: Uint8Array;
+  readonly widths: Uint8Array;
+  readonly scalars: Float64Array;
+  readonly scaled: Uint8Array;
+  /** Per field: value-to-name table of its enumeration, or null. */
+  readonly enumNames: readonly (readonly (string | undefined)[] | null)[];
+  readonly enums: readonly (EnumTable | null)[];
+  /** Offset after the last field. */
+  readonly end: number;
+};
+
+const reverseTables = new WeakMap<EnumTable, readonly (string | undefined)[]>();
+
+/** Value-to-name table of an enumeration for the values 0-255; the first name of a value wins. */
+function reverseOf(table: EnumTable): readonly (string | undefined)[] {
+  let names = reverseTables.get(table);
+  if (!names) {
+    const list: (string | undefined)[] = new Array<string | undefined>(256).fill(undefined);
+    for (const key of Object.keys(table)) {
+      const v = table[key];
+      if (Number.isInteger(v) && v >= 0 && v < 256 && list[v] === undefined) list[v] = key;
+    }
+    names = list;
+    reverseTables.set(table, names);
+  }
+  return names;
+}
+
+/** The name of an enumeration value, as `Utility.getEnumName` gives it (with its warning on a miss). */
+export function enumNameOf(table: EnumTable, value: number): string | undefined {
+  const name = value >= 0 && value < 256 ? reverseOf(table)[value] : undefined;
+  return name ?? Utility.getEnumName(table, value);
+}
+
+const rawPlans = new WeakMap<PropertyList, DecodePlan>();
+const namedPlans = new WeakMap<PropertyList, DecodePlan>();
+
+function buildPlan(list: PropertyList, named: boolean): DecodePlan {
+  const count = list.length;
+  const types = new Uint8Array(count);
+  const offsets = new Uint8Array(count);
+  const widths = new Uint8Array(count);
+  const scalars = new Float64Array(count);
+  const scaled = new Uint8Array(count);
+  const enumNames: (readonly (string | undefined)[] | null)[] = [];
+  const enums: (EnumTable | null)[] = [];
+  let offset = 0;
+  for (let i = 0; i < count; i += 1) {
+    const p = list[i];
+    types[i] = p.type;
+    offsets[i] = Math.min(offset, 255);
+    widths[i] = DataTypeWidth[p.type] ?? 0;
+    if (p.scalar !== undefined) {
+      scalars[i] = p.scalar;
+      scaled[i] = 1;
+    }
+    enums.push(named && p.enum ? p.enum : null);
+    enumNames.push(named && p.enum ? reverseOf(p.enum) : null);
+    offset += widths[i];
+  }
+  return {
+    count,
+    names: list.map((p) => p.name),
+    types,
+    offsets,
+    widths,
+    scalars,
+    scaled,
+    enumNames,
+    enums,
+    end: offset,
+  };
+}
+
+function planOf(list: PropertyList, named: boolean): DecodePlan {
+  const cache = named ? namedPlans : rawPlans;
+  let plan = cache.get(list);
+  if (!plan) {
+    plan = buildPlan(list, named);
+    cache.set(list, plan);
+  }
+  return plan;
+}
+
+function readField(bytes: Uint8Array, p: number, type: number): number | boolean {
+  switch (type) {
+    case 0:
+      return bytes[p] !== 0;
+    case 1:
+      return (bytes[p] << 24) >> 24;
+    case 2:
+      return ((bytes[p] | (bytes[p + 1] << 8)) << 16) >> 16;
+    case 3:
+      return ((bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16)) << 8) >> 8;
+    case 4:
+      return bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24);
+    case 5:
+      return bytes[p];
+    case 6:
+      return bytes[p] | (bytes[p + 1] << 8);
+    case 7:
+      return bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16);
+    case 8:
+      return (bytes[p] | (bytes[p + 1] << 8) | (bytes[p + 2] << 16) | (bytes[p + 3] << 24)) >>> 0;
+    default:
+      throw new TypeError(`data type ${type} has no width`);
+  }
+}
+
+function hex(value: number, digits: number): string {
+  return value.toString(16).padStart(digits, '0');
+}
+
+/**
+ * Decodes the record at bytes[base, base + length) by a plan. Fields past byte 32 or past the buffer stop
+ * the decoding with a diagnostic; a non-0xFF byte after the last field draws one warning. Throws only for
+ * a property without a width.
+ */
+function decode(bytes: Uint8Array, base: number, length: number, plan: DecodePlan): DataObject {
+  const out: DataObject = {};
+  const { count, names, types, offsets, widths, scalars, scaled, enumNames } = plan;
+  let end: number;
+  let lastRead = -1;
+  if (plan.end <= length && plan.end <= Schema.RecordSizeBytes) {
+    for (let i = 0; i < count; i += 1) {
+      let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
+      if (scaled[i] === 1) value = (value as number) * scalars[i];
+      const valueNames = enumNames[i];
+      if (valueNames !== null) {
+        value = valueNames[value as number] ?? enumNameOf(plan.enums[i] as EnumTable, value as number);
+      }
+      out[names[i]] = value;
+    }
+    end = plan.end;
+    lastRead = count - 1;
+  } else {
+    end = 0;
+    for (let i = 0; i < count; i += 1) {
+      const offset = end;
+      const width = widths[i];
+      if (width === 0) readField(bytes, base + offset, types[i]);
+      if (offset + width > Schema.RecordSizeBytes) {
+        logger.warn(
+          `*** field[${i}] ${names[i]} offset[${offset}] exceeds Schema RecordSizeBytes ${Schema.RecordSizeBytes}`,
+        );
+        break;
+      }
+      if (offset + width > length) {
+        logger.warn(`*** field[${i}] ${names[i]} offset[${offset}] exceeds buffer.length ${length}`);
+        break;
+      }
+      let value: FieldValue = readField(bytes, base + offset, types[i]);
+      if (scaled[i] === 1) value = (value as number) * scalars[i];
+      const table = plan.enums[i];
+      if (table !== null) value = enumNameOf(table, value as number);
+      out[names[i]] = value;
+      lastRead = i;
+      end = offset + width;
+    }
+  }
+  const stop = Math.min(length, Schema.RecordSizeBytes);
+  for (let p = end; p < stop; p += 1) {
+    const b = bytes[base + p];
+    if (b !== 0xff) {
+      const field = lastRead >= 0 ? names[lastRead] : '';
+      logger.warn(
+        `*** Warning expected 0xff to fill record following last field "${field}" of record 0x${hex(bytes[base], 2)}` +
+          ` at buffer[${p}] found 0x${hex(b, 2)} at pos 0x${hex(p, 4)}`,
+      );
+      break;
+    }
+  }
+  return out;
+}
+
+/**
+ * Decodes the record at bytes[base, base + length) with enumeration names in place of their numbers, as the
+ * record types hand it on. Exceptions reach the caller.
+ */
+export function decodeNamedAt(bytes: Uint8Array, base: number, length: number, list: PropertyList): DataObject {
+  return decode(bytes, base, length, planOf(list, true));
+}
+
+export class RecordSchema {
+  static get DataType(): typeof DataType {
+    return DataType;
+  }
+
+  static get LogTypeFlag(): typeof LogTypeFlag {
+    return LogTypeFlag;
+  }
+
+  static get Schema(): typeof Schema {
+    return Schema;
+  }
+
+  /** The record's fields by name, or null when decoding fails with an exception. */
+  static getDataObject(buffer: Uint8Array, propertyList: PropertyList): DataObject | null {
+    try {
+      return decode(buffer, 0, buffer.length, planOf(propertyList, false));
+    } catch (error) {
+      logger.warn('*** Exception getDataObject:', error);
+      return null;
+    }
+  }
+
+  /** Date of a record: the sync's base plus tenths of a second; before any sync, the offset in ms. */
+  static getTimeSyncDate(offsetX100ms: number, timeSync?: TimeBase | null): number {
+    return timeSync ? timeSync.dateBase + offsetX100ms * 100 : offsetX100ms;
+  }
+
+  /**
+   * The UTC instant of a date DDMMYY and a time HHMMSS given as decimal numbers; parts out of range carry
+   * over as a calendar sum (0 and 0 give 1999-11-30T00:00:00Z). Absent or invalid input gives the epoch.
+   */
+  static dateTimeToDate(dateDDMMYY?: number | null, timeHHMMSS?: number | null): number {
+    if (dateDDMMYY === undefined || dateDDMMYY === null || timeHHMMSS === undefined || timeHHMMSS === null) return 0;
+    const d = sixDigits(dateDDMMYY);
+    const t = sixDigits(timeHHMMSS);
+    const ms = Date.UTC(2000 + d[2], d[1] - 1, d[0], t[0], t[1], t[2]);
+    return Number.isNaN(ms) ? 0 : ms;
+  }
+
+  /** UTC text of a date: 2020-02-12 19:41:57.000. */
+  static dateToCsvUtcString(date: number | Date): string {
+    const d = new Date(date);
+    return (
+      `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)} ` +
+      `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}.` +
+      pad(d.getUTCMilliseconds(), 3)
+    );
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The three two-digit parts of the last six characters of the zero-padded decimal text of a number. */
+function sixDigits(value: number): [number, number, number] {
+  if (Number.isSafeInteger(value) && value >= 0) {
+    const v = value % 1000000;
+    return [Math.floor(v / 10000), Math.floor(v / 100) % 100, v % 100];
+  }
+  const text = String(value).padStart(6, '0').slice(-6);
+  return [Number(text.slice(0, 2)), Number(text.slice(2, 4)), Number(text.slice(4, 6))];
+}

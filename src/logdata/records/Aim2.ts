@@ -1,0 +1,22 @@
+// Second AIM record: frequencies five to eight with their signal levels, on an event.
+import type { TimeBase } from '../RecordSchema';
+import { aimFields, parseAimAt } from './Aim1';
+import type { AimRecord } from './Aim1';
+import { withCommonHead } from './recordSupport';
+
+const LIST = withCommonHead(aimFields(5));
+
+export class Aim2 {
+  static readonly Name = 'aim2';
+  static readonly HeaderTypeEvent = 6;
+  static readonly HeaderCodes: readonly number[] = [6];
+  static readonly PropertyList = LIST;
+
+  static parseRecord(buffer: Uint8Array, timeSync?: TimeBase | null): AimRecord | null {
+    return Aim2.parseRecordAt(buffer, 0, buffer.length, timeSync);
+  }
+
+  static parseRecordAt(bytes: Uint8Array, base: number, length: number, timeSync?: TimeBase | null): AimRecord | null {
+    return parseAimAt(Aim2.Name, Aim2.HeaderTypeEvent, LIST, bytes, base, length, timeSync);
+  }
+}
