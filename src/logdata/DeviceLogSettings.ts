@@ -1,22 +1,18 @@
 // A locator's logging settings: the options offered per user level, the defaults, the set-log-settings
-// command text and the reading of the get-log-settings reply. Log carries these as its static operations.
+// command text and the reading of the get-log-settings reply. Log carries these as its static operations;
+// they are function declarations, so Log may import this module although it imports Log.
 import { logger } from '@platform/logger';
 import { EnumRecordHeader } from './EnumRecordHeader';
+import { ExpertLevel } from './ExpertLevel';
+import type { ExpertLevelValue } from './ExpertLevel';
 import { Log } from './Log';
 import { Schema } from './RecordSchema';
 import { Utility } from './Utility';
 import type { LocatorModelLike } from './Utility';
 import { roundHalfUp } from './numberText';
 
-export const ExpertLevel = {
-  Invalid: 0,
-  Novice: 1,
-  Expert: 2,
-  Engineer: 3,
-  System: 4,
-} as const;
-
-export type ExpertLevelValue = (typeof ExpertLevel)[keyof typeof ExpertLevel];
+export { ExpertLevel } from './ExpertLevel';
+export type { ExpertLevelValue } from './ExpertLevel';
 
 /** One kind of a channel; `period` in seconds, for the automatic-depth and timer kinds only. */
 export type LogChannelSetting = { header: number; enabled: boolean; period?: number };
