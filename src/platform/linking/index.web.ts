@@ -1,0 +1,58 @@
+// Browser: web addresses open in a new tab without access to this page; mail and phone addresses go to
+// the system's handler. A file dropped on the page is a file handed to the app.
+import { logger } from '@platform/logger';
+import { TRQXUtility } from '@platform/native/TRQXUtility';
+import { UrlSource } from './common';
+import type { LinkingApi } from './types';
+
+export type { LinkingApi, UrlEvent, UrlListener } from './types';
+
+const source = new UrlSource();
+const opened: string[] = [];
+
+function openOutside(url: string): void {
+  const scheme = new URL(url).protocol;
+  if (scheme === 'http:' || scheme === 'https:') {
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return;
+  }
+  const a = document.createElement('a');
+  a.href = url;
+  a.rel = 'noopener noreferrer';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+function listenForDrops(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('dragover', (e) => {
+    if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+  });
+  window.addEventListener('drop', (e) => {
+    const files = e.dataTransfer?.files;
+    if (!files || files.length === 0) return;
+    e.preventDefault();
+    for (const file of Array.from(files)) {
+      file
+        .arrayBuffer()
+        .then((buffer) => source.receive(file.name, new Uint8Array(buffer)))
+        .catch((err: unknown) => logger.warn('*** Linking: a dropped file could not be kept', err));
+    }
+  });
+}
+listenForDrops();
+
+export const Linking: LinkingApi & { opened: readonly string[] } = {
+  async openURL(url) {
+    if (!(await TRQXUtility.canOpenUrl(url))) throw new Error(`cannot open ${url}`);
+    opened.push(url);
+    openOutside(url);
+  },
+  canOpenURL: (url) => TRQXUtility.canOpenUrl(url),
+  getInitialURL: async () => source.initialUrl(),
+  addEventListener: (_event, listener) => source.add(listener),
+  receiveFile: (name, bytes) => source.receive(name, bytes),
+  opened,
+};
