@@ -110,8 +110,12 @@ export const FileSystem: FileSystemApi = {
   },
 
   async readAsset(p, encoding) {
-    const response = await fetch(assetAddress(p));
+    const address = assetAddress(p);
+    const response = await fetch(address);
     if (!response.ok) throw new Error(`asset ${p}: HTTP ${response.status}`);
+    // A server that answers unknown paths with the app's page has no such file.
+    const type = response.headers.get('content-type') ?? '';
+    if (type.startsWith('text/html') && !/\.html?$/i.test(address)) throw new Error(`asset ${p}: not found`);
     return encode(new Uint8Array(await response.arrayBuffer()), encoding);
   },
   assetUrl: assetAddress,
