@@ -11,3 +11,25 @@ export const HandshakeKey = 'Qx7#mLp';
 
 /** The platform whose native-module rules the device link follows in this build. */
 export const DevicePlatform: 'android' | 'ios' = 'android';
+
+/** Start-up, router and main view settings. */
+export const ShellSettings = {
+  /** The over-the-air update service: check on resume, install at the next start, ask on Android only. */
+  overTheAirUpdates: {
+    checkFrequency: 'onAppResume',
+    installMode: 'onNextRestart',
+    updateDialogOnAndroid: true,
+    updateDialogOnIos: false,
+  },
+  /** Every text control follows the system's text size, up to twice its base size. */
+  textDefaults: { allowFontScaling: true, maxFontSizeMultiplier: 2 },
+  /** Delay after the main view is created before the most recently used job is reopened. */
+  restoreJobDelayMs: 1000,
+  /** The maker's video channel page. */
+  videoChannelUrl: 'https://www.youtube.com/@quillon-locators-example',
+  operatorsManualDocument: 'res/docs/zarududeraz-en.pdf',
+  quickStartDocumentStem: 'res/docs/MyQuillonQuickStart.',
+  /** How a push message shows on Android. */
+  pushChannelId: 'test-channel',
+  pushSmallIcon: 'ic_launcher',
+} as const;
