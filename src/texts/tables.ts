@@ -1,3 +1,4 @@
 // Every translation table, one line each, filed under its two-letter lower-case language code.
 export { default as en } from './en';
 export { default as de } from './de';
+export { default as es } from './es';
