@@ -1,0 +1,421 @@
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '@platform/logger';
+import { positionQueryCount, resetPositionQueryCount, setPositionSource } from '@platform/position';
+import {
+  ggaSentence,
+  NtripClient,
+  ntripRequest,
+  type NtripClientOptions,
+  type NtripDeviceLink,
+  type NtripEvent,
+  type NtripSubscription,
+} from './NtripClient';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(10);
+  }
+}
+
+/** A caster stand-in: records each connection's request and what the client sends after it. */
+type StandIn = {
+  port: number;
+  requests: string[];
+  peers: net.Socket[];
+  /** Bytes sent by the client after each request, by connection. */
+  afterRequest: string[];
+  openNow: () => number;
+  stop: () => Promise<void>;
+};
+
+const servers: StandIn[] = [];
+const clients: NtripClient[] = [];
+
+async function standIn(answer: (peer: net.Socket, index: number) => void): Promise<StandIn> {
+  const peers: net.Socket[] = [];
+  const requests: string[] = [];
+  const afterRequest: string[] = [];
+  let open = 0;
+  const server = net.createServer((peer) => {
+    const index = peers.length;
+    peers.push(peer);
+    open += 1;
+    let text = '';
+    let answered = false;
+    peer.on('close', () => (open -= 1));
+    peer.on('error', () => {});
+    peer.on('data', (b: Buffer) => {
+      if (answered) {
+        afterRequest[index] += b.toString('latin1');
+        return;
+      }
+      text += b.toString('latin1');
+      if (!text.includes('\r\n\r\n')) return;
+      answered = true;
+      requests[index] = text;
+      afterRequest[index] = '';
+      answer(peer, index);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const s: StandIn = {
+    port: (server.address() as net.AddressInfo).port,
+    requests,
+    peers,
+    afterRequest,
+    openNow: () => open,
+    stop: () =>
+      new Promise((resolve) => {
+        for (const p of peers) p.destroy();
+        server.close(() => resolve());
+      }),
+  };
+  servers.push(s);
+  return s;
+}
+
+function recordingLink(state = 3) {
+  const sent: string[] = [];
+  const link: NtripDeviceLink & { sent: string[] } = {
+    sent,
+    sendData: (text) => sent.push(text),
+    getState: () => Promise.resolve(state),
+    rtkSubscription: null,
+  };
+  return link;
+}
+
+function newClient(link: NtripDeviceLink = recordingLink(), options: NtripClientOptions = {}) {
+  const client = new NtripClient(link, options);
+  clients.push(client);
+  const events: NtripEvent[] = [];
+  const errors: Error[] = [];
+  const data: string[] = [];
+  client.addListener('open', () => events.push('open'));
+  client.addListener('close', () => events.push('close'));
+  client.addListener('error', (e) => {
+    events.push('error');
+    errors.push(e);
+  });
+  client.addListener('data', (chunk) => data.push(String.fromCharCode(...chunk)));
+  return { client, events, errors, data };
+}
+
+function subscription(port: number, fields: Partial<NtripSubscription> = {}): NtripSubscription {
+  return {
+    uuid: '3f0c2a9e-0000-4000-8000-0000000000aa',
+    host: '127.0.0.1',
+    port,
+    station: 'RTCM3',
+    user: 'crew',
+    password: 'secret',
+    ...fields,
+  };
+}
+
+const icyOk = (peer: net.Socket) => peer.write('ICY 200 OK\r\n');
+
+beforeEach(() => {
+  setPositionSource({ latitude: 47.1, longitude: 8.5 });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const client of clients.splice(0)) client.close();
+  await Promise.all(servers.splice(0).map((s) => s.stop()));
+  setPositionSource(null);
+  logger.release();
+});
+
+describe('GGA sentence', () => {
+  it.each([
+    [45.5, -122.25, '$GPGGA,123456,4530.0000,N,12215.0000,W,1,10,1,321.9,M,-26.0,M,5,0*6b\r\n'],
+    [0, 0, /^\$GPGGA,123456,0000\.0000,S,00000\.0000,W,/],
+    [-33.8688, 151.2093, /^\$GPGGA,123456,3352\.1280,S,15112\.5580,E,/],
+    [10.99999999, -0.5, /^\$GPGGA,123456,1100\.0000,N,00030\.0000,W,/],
+  ])('at latitude %s, longitude %s', (latitude, longitude, expected) => {
+    const sentence = ggaSentence({ latitude, longitude }, new Date(Date.UTC(2024, 4, 1, 12, 34, 56, 789)));
+    if (typeof expected === 'string') expect(sentence).toBe(expected);
+    else expect(sentence).toMatch(expected);
+  });
+
+  it('getGpGga builds it at the current UTC time, and is empty with a diagnostic without a position', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2024, 0, 2, 3, 4, 5)));
+    const { client } = newClient();
+    const lines = logger.capture();
+    expect(client.getGpGga()).toBe('');
+    expect(lines.some((l) => l.text.startsWith('*** '))).toBe(true);
+    client.positionCurrent = {
+      latitude: 45.5,
+      longitude: -122.25,
+      altitude: null,
+      accuracy: 5,
+      altitudeAccuracy: 0,
+      heading: null,
+      speed: null,
+    };
+    expect(client.getGpGga()).toMatch(/^\$GPGGA,030405,4530\.0000,N,/);
+  });
+});
+
+describe('request', () => {
+  it('asks for the mount point with Basic authentication of the UTF-8 login', () => {
+    const text = ntripRequest(
+      subscription(2101, { host: 'caster.example', station: 'VRS32', user: 'jörg', password: 'a:b' }),
+    );
+    expect(text).toBe(
+      'GET /VRS32 HTTP/1.1\r\n' +
+        'Host: caster.example\r\n' +
+        'Ntrip-Version: Ntrip/2.0\r\n' +
+        'User-Agent: NTRIP NtripClientPOSIX/1.51\r\n' +
+        'Connection: close\r\n' +
+        `Authorization: Basic ${Buffer.from('jörg:a:b', 'utf8').toString('base64')}\r\n` +
+        '\r\n',
+    );
+  });
+
+  it.each([
+    ['a host with a line break', { host: '127.0.0.1\r\nX-Injected: 1' }],
+    ['a mount point with a line break', { station: 'RTCM3 HTTP/1.1\r\nX-Injected: 1' }],
+    ['a mount point with a NUL', { station: 'RTCM\u00003' }],
+    ['a host with a tab', { host: '127.0.0.1\t' }],
+  ])('refuses %s with "error" and "close" and sends nothing', async (_name, fields) => {
+    const caster = await standIn(icyOk);
+    const { client, events, errors } = newClient();
+    client.open(subscription(caster.port, fields));
+    await waitFor(() => events.includes('close'), 'the close');
+    expect(events).toEqual(['error', 'close']);
+    expect(errors[0].message).toMatch(/control character/);
+    await sleep(100);
+    expect(caster.peers).toHaveLength(0);
+  });
+});
+
+describe('answers and corrections', () => {
+  it.each([
+    ['an NTRIP 1 answer', 'ICY 200 OK\r\n'],
+    ['an HTTP status line', 'HTTP/1.1 200 OK\r\nContent-Type: gnss/data\r\nCache-Control: no-store\r\n\r\n'],
+  ])('takes %s as success: position to the caster, handler line to the device', async (_name, answer) => {
+    setPositionSource({ latitude: 45.5, longitude: -122.25 });
+    const caster = await standIn((peer) => peer.write(answer));
+    const link = recordingLink();
+    const { client } = newClient(link);
+    client.open(subscription(caster.port));
+    await waitFor(() => (caster.afterRequest[0] ?? '').endsWith('\r\n'), 'the GGA sentence');
+    expect(caster.afterRequest[0]).toMatch(
+      /^\$GPGGA,\d{6},4530\.0000,N,12215\.0000,W,1,10,1,321\.9,M,-26\.0,M,5,0\*[0-9a-f]{2}\r\n$/,
+    );
+    expect(client.nmeaGPGGA).toBe(caster.afterRequest[0]);
+    expect(link.sent).toEqual(['iAmApp\r\n']);
+  });
+
+  it('never forwards a chunk that holds "HTTP", and forwards the others with their lengths', async () => {
+    const caster = await standIn(icyOk);
+    const link = recordingLink();
+    const { client, data } = newClient(link);
+    const sub = subscription(caster.port);
+    client.open(sub);
+    await waitFor(() => link.sent.includes('iAmApp\r\n'), 'the success');
+    const chunks = ['\xd3\x00\x13HTTP/1.0 404', '\xd3\x00\x04abcd\xff', 'HTTP/1.1 500 Server Error\r\n', '\x00\x01'];
+    for (const [i, chunk] of chunks.entries()) {
+      caster.peers[0].write(Buffer.from(chunk, 'latin1'));
+      await waitFor(() => client.packetCount() === i + 2, `chunk ${i}`);
+    }
+    await sleep(20);
+    expect(link.sent.slice(1)).toEqual(['RTCM,8,\xd3\x00\x04abcd\xff', 'RTCM,2,\x00\x01']);
+    expect(data).toEqual(['\xd3\x00\x04abcd\xff', '\x00\x01']);
+    expect(link.rtkSubscription).toBe(sub);
+  });
+
+  it('emits the data but forwards nothing while the device link is not up', async () => {
+    const caster = await standIn((peer) => peer.write('ICY 200 OK\r\n'));
+    const link = recordingLink(2);
+    const { client, data } = newClient(link);
+    client.open(subscription(caster.port));
+    await waitFor(() => link.sent.includes('iAmApp\r\n'), 'the success');
+    caster.peers[0].write(Buffer.from([0xd3, 0, 1, 7]));
+    await waitFor(() => data.length === 1, 'the data event');
+    await sleep(20);
+    expect(link.sent).toEqual(['iAmApp\r\n']);
+    expect(link.rtkSubscription).toBeNull();
+  });
+
+  it.each([
+    ['an HTTP 401 status line', 'HTTP/1.1 401 Unauthorized\r\nWWW-Authenticate: Basic realm="/RTCM3"\r\n\r\n'],
+    ['an NTRIP 1 refusal', 'ICY 401 Unauthorized\r\n'],
+  ])('ends on %s with "error" and "close" and does not connect again', async (_name, answer) => {
+    const caster = await standIn((peer) => peer.end(answer));
+    const { client, events, errors } = newClient();
+    client.open(subscription(caster.port));
+    await waitFor(() => events.includes('close'), 'the close');
+    await sleep(600);
+    expect(events).toEqual(['open', 'error', 'close']);
+    expect(errors[0].message).toMatch(/401/);
+    expect(errors[0].message).not.toMatch(/crew|secret/);
+    expect(caster.peers).toHaveLength(1);
+  });
+});
+
+describe('position reports', () => {
+  it('go out on received data after the keep-alive interval, at most every 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.UTC(2024, 0, 1, 8, 0, 0);
+    vi.setSystemTime(t0);
+    setPositionSource({ latitude: 1, longitude: 2 });
+    resetPositionQueryCount();
+    const caster = await standIn(icyOk);
+    const { client } = newClient();
+    client.open(subscription(caster.port));
+    const ggaCount = () => (caster.afterRequest[0] ?? '').split('$GPGGA').length - 1;
+    await waitFor(() => ggaCount() === 1, 'the first report');
+
+    const steps: [number, number][] = [
+      [13, 1], // keep-alive due, but the last fix is only 13 s old
+      [21, 1], // 8 s since the keep-alive: not due
+      [26, 2], // 13 s since the keep-alive, 26 s since the fix
+      [27, 2],
+    ];
+    for (const [seconds, expected] of steps) {
+      vi.setSystemTime(t0 + seconds * 1000);
+      const before = client.packetCount();
+      caster.peers[0].write(Buffer.from([0xd3, 0, 0]));
+      await waitFor(() => client.packetCount() === before + 1, `data at ${seconds} s`);
+      await sleep(30);
+      expect(ggaCount(), `reports at ${seconds} s`).toBe(expected);
+    }
+    expect(positionQueryCount()).toBe(2);
+  });
+
+  it('shows a failed position query as an alert titled with its message', async () => {
+    setPositionSource(new Error('Location permission denied'));
+    const caster = await standIn(icyOk);
+    const alerts: string[] = [];
+    const { client } = newClient(recordingLink(), { showAlert: (title) => alerts.push(title) });
+    client.open(subscription(caster.port));
+    await waitFor(() => alerts.length === 1, 'the alert');
+    expect(alerts).toEqual(['Location permission denied']);
+    expect(client.positionQuery).toBe(false);
+    expect(caster.afterRequest[0]).toBe('');
+  });
+});
+
+describe('connection lifecycle', () => {
+  it('re-connects after the idle time-out of a caster that sends nothing', async () => {
+    const caster = await standIn(icyOk);
+    const { client, events } = newClient();
+    client.open(subscription(caster.port));
+    await waitFor(() => caster.peers.length === 1, 'the first connection');
+    const start = Date.now();
+    await waitFor(() => caster.peers.length === 2, 'the re-connection', 6000);
+    expect(Date.now() - start).toBeGreaterThanOrEqual(2900);
+    expect(events).toEqual(['open', 'open']);
+    expect(client.connectionCount()).toBe(1);
+  });
+
+  it('closes the old socket when opened again, so two never run at once', async () => {
+    let most = 0;
+    const caster = await standIn((peer) => {
+      most = Math.max(most, caster.openNow());
+      icyOk(peer);
+    });
+    const { client, events } = newClient();
+    client.open(subscription(caster.port));
+    await waitFor(() => caster.requests.length === 1, 'the first request');
+    client.open(subscription(caster.port, { station: 'OTHER' }));
+    await waitFor(() => caster.requests.length === 2, 'the second request');
+    await waitFor(() => caster.openNow() === 1, 'one open connection');
+    expect(most).toBe(1);
+    expect(caster.requests[1]).toMatch(/^GET \/OTHER /);
+    expect(events).toEqual(['open', 'open']);
+  });
+
+  it.each([
+    ['while connected', false],
+    ['between two connections', true],
+  ])('close() %s ends with one "close" and no re-connection', async (_name, betweenConnections) => {
+    const caster = await standIn((peer) => (betweenConnections ? peer.destroy() : icyOk(peer)));
+    const { client, events } = newClient();
+    client.open(subscription(caster.port));
+    await waitFor(() => caster.peers.length === 1 && (!betweenConnections || events.length === 1), 'the connection');
+    if (betweenConnections) await waitFor(() => !client.isConnected(), 'the caster closing');
+    client.close();
+    await waitFor(() => events.includes('close'), 'the close');
+    await sleep(700);
+    expect(events).toEqual(['open', 'close']);
+    expect(caster.peers).toHaveLength(1);
+  });
+
+  it('pauses longer after each connection that streamed nothing', async () => {
+    const caster = await standIn((peer) => peer.destroy());
+    const { client } = newClient();
+    client.open(subscription(caster.port));
+    await sleep(2000);
+    // 250, 500 and 1000 ms pauses: four connections in two seconds, not hundreds
+    expect(caster.peers.length).toBeGreaterThanOrEqual(3);
+    expect(caster.peers.length).toBeLessThanOrEqual(5);
+  });
+
+  it('comes back within a second after a streaming socket closes', async () => {
+    const link = recordingLink();
+    const caster = await standIn((peer, index) => {
+      icyOk(peer);
+      if (index === 0) setTimeout(() => peer.end(Buffer.from([0xd3, 0, 1, 9])), 50);
+    });
+    const { client } = newClient(link);
+    client.open(subscription(caster.port));
+    await waitFor(() => link.sent.some((t) => t.startsWith('RTCM,')), 'the stream');
+    await waitFor(() => !client.isConnected(), 'the caster closing');
+    const closedAt = Date.now();
+    await waitFor(() => caster.peers.length === 2, 'the re-connection', 3000);
+    expect(Date.now() - closedAt).toBeLessThan(1000);
+  });
+
+  it('gives up with "error" and "close" at the 16th socket error since open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const caster = await standIn((peer) => {
+      icyOk(peer);
+      void caster.stop();
+    });
+    const { client, events, errors } = newClient();
+    client.open(subscription(caster.port));
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 400 && !events.includes('close'); i += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let j = 0; j < 5; j += 1) await settle();
+    }
+    expect(events).toEqual(['open', 'error', 'close']);
+    expect(errors[0].message).toMatch(/ECONNREFUSED/);
+    expect(client.errorCount()).toBe(16);
+    expect(client.connectionCount()).toBe(16);
+  });
+});
+
+describe('listeners', () => {
+  it('emit reports whether a handler ran; removeListener drops every handler of the event', () => {
+    const client = new NtripClient(recordingLink());
+    const calls: string[] = [];
+    client.addListener('data', () => calls.push('a'));
+    client.addListener('data', () => calls.push('b'));
+    expect(client.emit('data', new Uint8Array([1]))).toBe(true);
+    expect(calls).toEqual(['a', 'b']);
+    expect(client.removeListener('data', () => {})).toBe(true);
+    expect(client.emit('data', new Uint8Array([1]))).toBe(false);
+    expect(client.removeListener('data')).toBe(false);
+    expect(calls).toEqual(['a', 'b']);
+  });
+
+  it('keepAlive reads and sets the keep-alive flag', () => {
+    const client = new NtripClient(recordingLink());
+    expect(client.keepAlive()).toBe(false);
+    expect(client.keepAlive(true)).toBe(true);
+    expect(client.keepAliveEnabled).toBe(true);
+  });
+});
