@@ -33,3 +33,9 @@ export const ShellSettings = {
   pushChannelId: 'test-channel',
   pushSmallIcon: 'ic_launcher',
 } as const;
+
+/**
+ * After a successful transfer the command machine waits this long for the log intake to report the log
+ * stored before it gives up, keeps the log on the locator and writes its logging settings back.
+ */
+export const LogStoreWaitMs = 10_000;

@@ -1,0 +1,506 @@
+// The locator command state machine: one multi-command exchange at a time over the device link (get-info,
+// log download, writing logging settings, reading and clearing metrics), driven by machine actions and by
+// the link's native events.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Analytics } from '@logdata/Analytics';
+import { currentDatabase } from '@logdata/appDatabase';
+import { getLogSettingsCommand, getLogSettingsFromResponse } from '@logdata/DeviceLogSettings';
+import type { DeviceLogSettings } from '@logdata/DeviceLogSettings';
+import { Metrics } from '@logdata/Metrics';
+import type { MetricsSummary } from '@logdata/Metrics';
+import type { LocatorConfiguration, LocatorMetrics } from '@logdata/schema/Schema';
+import type { DbObject } from '@platform/database/types';
+import { logger } from '@platform/logger';
+import { Toast } from '@platform/toast';
+import type { BoundActions } from './actions';
+import type { ZepClientAction } from './connectionTypes';
+import { HandshakeKey, LogStoreWaitMs } from './settings';
+import { FileTransferStatusType } from './tracker/FileTransferStatusType';
+import { TrackerCommandType, trackerCommandName } from './tracker/TrackerCommandType';
+import type { TrackerConnection } from './tracker/TrackerConnection';
+import { trackerManagerEmitter } from './tracker';
+import type { EmitterSubscription } from './tracker';
+
+export type { ZepClientAction } from './connectionTypes';
+
+export const ZepClientState = {
+  Idle: 0,
+  Download_LogSettingsRead: 1,
+  Download_LoggingStop: 2,
+  Download_Download: 3,
+  Download_ResetLogging: 4,
+  Download_LogSettingsWrite: 5,
+  Download_GetLogSettings: 6,
+  GetInfo_Query: 7,
+  GetInfo_SetHandler: 8,
+  GetInfo_GetLogSettings: 9,
+  GetInfo_MetricsRead: 10,
+  SetLogSettings_Write: 11,
+  SetLogSettings_Read: 12,
+  Metrics_Clear: 13,
+  Metrics_Read: 14,
+  /** The transfer succeeded; the erase waits until the log intake says the log is stored. */
+  Download_LogStore: 15,
+} as const;
+
+export type ZepClientStateName = keyof typeof ZepClientState;
+export type ZepClientStateValue = (typeof ZepClientState)[ZepClientStateName];
+
+/** The input types of the machine. */
+export const ZepClientInput = {
+  GetInfo: 'getInfo',
+  DownloadStart: 'downloadStart',
+  SetLogSettings: 'setLogSettings',
+  MetricsRead: 'metricsRead',
+  MetricsClear: 'metricsClear',
+  Response: 'response',
+  ConfigurationUpdated: 'onTrackerConfigurationUpdated',
+  FileTransferStatus: 'fileTransferStatus',
+  ReceiveTimeout: 'receiveTimeout',
+  /** From the log intake: {ok: true} when the downloaded log is stored as a job or was stored already. */
+  LogStored: 'logStored',
+} as const;
+
+/** What the machine reads of the store slice. */
+export type ZepClientAppState = {
+  readonly deviceConfiguration?: (LocatorConfiguration & DbObject) | null;
+  readonly logSettingsSave?: Partial<DeviceLogSettings> | null;
+};
+
+const StateNames = Object.fromEntries(Object.entries(ZepClientState).map(([name, value]) => [value, name])) as Record<
+  number,
+  ZepClientStateName
+>;
+
+const Cmd = TrackerCommandType;
+const CommandWord = 'lSetLogSettings';
+/** From this software version on, the handshake digest includes the key. */
+const HandshakeKeyFromVersion = 21.83;
+
+type Response = { commandId: number; response: string };
+
+function asResponse(data: unknown): Response | null {
+  if (!data || typeof data !== 'object') return null;
+  const { commandId, response } = data as { commandId?: unknown; response?: unknown };
+  if (typeof commandId !== 'number') return null;
+  return { commandId, response: typeof response === 'string' ? response : String(response ?? '') };
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function sameLocalDay(a: Date | number, b: Date | number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+export class ZepClient {
+  /** The lowest locator software version the app recommends. */
+  static readonly VersionMinimumRecommended = '22';
+
+  readonly trackerConnection: TrackerConnection;
+  actions: BoundActions | null = null;
+  /** The kept logging settings. */
+  logSettingsSave: Partial<DeviceLogSettings> = {};
+
+  private state: ZepClientStateValue = ZepClientState.Idle;
+  private baseState: ZepClientStateValue = ZepClientState.Idle;
+  private appState: ZepClientAppState = {};
+  private readState: (() => ZepClientAppState) | null = null;
+  /** The log intake's verdict when it came before the transfer's final status. */
+  private logStoredEarly: boolean | null = null;
+  private logStoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subscriptions: EmitterSubscription[];
+
+  constructor(trackerConnection: TrackerConnection) {
+    this.trackerConnection = trackerConnection;
+    this.subscriptions = [
+      trackerManagerEmitter.addListener('responseReceived', (e) => this.onEvent('onResponseReceived', e)),
+      trackerManagerEmitter.addListener('trackerConfigurationUpdated', (e) =>
+        this.onEvent('onTrackerConfigurationUpdated', e),
+      ),
+      trackerManagerEmitter.addListener('downloadStatusChanged', (e) => this.onEvent('onDownloadStatusChanged', e)),
+      trackerManagerEmitter.addListener('receiveTimeout', () => this.onEvent('onReceiveTimeout', undefined)),
+      trackerManagerEmitter.addListener('disconnected', () => this.onEvent('onDisconnected', undefined)),
+    ];
+  }
+
+  /**
+   * Takes the bound actions and the kept logging settings of the slice. `readState` gives the current slice
+   * when the machine needs it; without it the machine reads the slice it was given here.
+   */
+  setActions(state: ZepClientAppState, actions: BoundActions, readState?: () => ZepClientAppState): void {
+    this.actions = actions;
+    this.appState = state ?? {};
+    this.readState = readState ?? null;
+    this.logSettingsSave = state?.logSettingsSave ?? {};
+  }
+
+  /** Ends the native event subscriptions (tests; the app's one machine keeps them). */
+  dispose(): void {
+    for (const s of this.subscriptions) s.remove();
+    this.subscriptions.length = 0;
+    this.clearLogStoreTimer();
+  }
+
+  getStateName(): ZepClientStateName {
+    return StateNames[this.state] ?? 'Idle';
+  }
+
+  get currentState(): ZepClientStateValue {
+    return this.state;
+  }
+
+  /** Runs one machine input in the current state. */
+  doAction(action: ZepClientAction): void {
+    this.run(action);
+  }
+
+  /** The handshake text for a configuration record. */
+  getHandlerCommand(record: unknown): string {
+    const r = (record ?? {}) as { serialNumber?: unknown; sysHourCount?: unknown; versionSoftware?: unknown };
+    if (r.sysHourCount === undefined || r.sysHourCount === null || r.sysHourCount === '') return 'iAmApp';
+    let input = `${String(r.serialNumber ?? '')}${String(r.sysHourCount)}`;
+    if (Number.parseFloat(String(r.versionSoftware ?? '')) >= HandshakeKeyFromVersion) input += HandshakeKey;
+    return `iAmApp,${bytesToHex(sha256(utf8ToBytes(input)))}`;
+  }
+
+  /** Saves the logging settings of a reply; gives the parsed settings, or null when logging is off. */
+  setAppStateSaveLogSettings(reply: string): DeviceLogSettings | null {
+    const settings = getLogSettingsFromResponse(reply);
+    if (!settings.loggingEnabled) return null;
+    const config = this.deviceConfiguration();
+    if (config) {
+      currentDatabase().write(() => {
+        config.logSettings = reply;
+      });
+    }
+    this.actions?.setAppState('logSettingsSave', settings);
+    this.logSettingsSave = settings;
+    return settings;
+  }
+
+  // ---- native events
+
+  private onEvent(name: string, payload: unknown): void {
+    if (!this.actions) return;
+    try {
+      switch (name) {
+        case 'onResponseReceived':
+          this.run({ type: ZepClientInput.Response, data: payload });
+          break;
+        case 'onTrackerConfigurationUpdated':
+          this.run({ type: ZepClientInput.ConfigurationUpdated, data: payload });
+          break;
+        case 'onDownloadStatusChanged': {
+          const status = (payload as { fileTransferStatus?: unknown } | undefined)?.fileTransferStatus;
+          if (status === FileTransferStatusType.FileTransferStatusTransferring) return;
+          this.run({ type: ZepClientInput.FileTransferStatus, data: { fileTransferStatus: status } });
+          break;
+        }
+        case 'onReceiveTimeout':
+          Toast.show(`onReceiveTimeout ${this.getStateName()}`, 'short', 'bottom');
+          this.run({ type: ZepClientInput.ReceiveTimeout });
+          break;
+        case 'onDisconnected':
+          this.actions.setAppState('isConnected', false);
+          if (this.state !== ZepClientState.Idle) {
+            logger.log(`dbg: ZepClient link lost in ${this.getStateName()}; the sequence ends`);
+            this.toIdle();
+          }
+          break;
+      }
+    } catch (e) {
+      Analytics.logException(`ZepClient.${name}`, e);
+      this.toIdle();
+    }
+  }
+
+  // ---- the state table
+
+  private run(input: ZepClientAction): void {
+    try {
+      this.step(input);
+    } catch (e) {
+      logger.log(`*** ZepClient ${String(input?.type)} in ${this.getStateName()}:`, e);
+      Analytics.logException('ZepClient.doAction', e);
+      this.toIdle();
+    }
+  }
+
+  private step(input: ZepClientAction): void {
+    const S = ZepClientState;
+    const type = input?.type;
+    const r = type === ZepClientInput.Response ? asResponse(input.data) : null;
+    if (type === ZepClientInput.Response && !r) return this.unexpected(input);
+    // The log intake's verdict only matters to a download that waits for it; it never ends a sequence.
+    if (
+      type === ZepClientInput.LogStored &&
+      this.state !== ZepClientState.Download_Download &&
+      this.state !== ZepClientState.Download_LogStore
+    ) {
+      return this.lateLogStored();
+    }
+
+    switch (this.state) {
+      case S.Idle:
+        switch (type) {
+          case ZepClientInput.Response:
+            if (r?.commandId === Cmd.QuillonCommandGetLogSettings) this.setAppStateSaveLogSettings(r.response);
+            return;
+          case ZepClientInput.DownloadStart:
+            this.logStoredEarly = null;
+            this.go(S.Download_LogSettingsRead);
+            return this.send(Cmd.QuillonCommandGetLogSettings);
+          case ZepClientInput.GetInfo:
+            this.go(S.GetInfo_Query);
+            return this.trackerConnection.sendGetInfo();
+          case ZepClientInput.SetLogSettings:
+            this.go(S.SetLogSettings_Write);
+            return this.send(Cmd.QuillonCommandSetLogSettings, typeof input.data === 'string' ? input.data : '');
+          case ZepClientInput.MetricsClear:
+            this.go(S.Metrics_Clear);
+            return this.send(Cmd.QuillonCommandMetricsClear);
+          case ZepClientInput.MetricsRead:
+            this.go(S.Metrics_Read);
+            return this.send(Cmd.QuillonCommandMetricsRead);
+        }
+        return this.unexpected(input);
+
+      case S.Download_LogSettingsRead:
+        if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
+          this.logSettingsSave = getLogSettingsFromResponse(r?.response);
+          this.go(S.Download_LoggingStop);
+          this.send(Cmd.QuillonCommandSetLogSettings, ',0');
+        }
+        return;
+
+      case S.Download_LoggingStop:
+        if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
+          this.go(S.Download_Download);
+          this.trackerConnection.downloadStart();
+        }
+        return;
+
+      case S.Download_Download: {
+        if (type === ZepClientInput.LogStored) {
+          this.logStoredEarly = this.verdict(input);
+          return;
+        }
+        if (type === ZepClientInput.FileTransferStatus) {
+          const status = (input.data as { fileTransferStatus?: unknown } | undefined)?.fileTransferStatus;
+          if (status === FileTransferStatusType.FileTransferStatusSuccess) {
+            this.go(S.Download_LogStore);
+            if (this.logStoredEarly !== null) return this.logStored(this.logStoredEarly);
+            this.logStoreTimer = setTimeout(() => {
+              this.logStoreTimer = null;
+              if (this.state !== S.Download_LogStore) return;
+              logger.log('dbg: ZepClient no word from the log intake; the log stays on the locator');
+              this.run({ type: ZepClientInput.LogStored, data: { ok: false } });
+            }, LogStoreWaitMs);
+            return;
+          }
+          if (
+            status === FileTransferStatusType.FileTransferStatusFailed ||
+            status === FileTransferStatusType.FileTransferStatusTimeout
+          ) {
+            logger.log(`dbg: ZepClient transfer ended with status ${String(status)}; the log stays on the locator`);
+            return this.writeBackOrIdle();
+          }
+        }
+        // Any other input ends the download.
+        return this.unexpected(input);
+      }
+
+      case S.Download_LogStore:
+        if (type === ZepClientInput.LogStored) return this.logStored(this.verdict(input));
+        return this.unexpected(input);
+
+      case S.Download_ResetLogging:
+        if (this.awaited(input, r, Cmd.QuillonResetLogging)) this.writeBackOrIdle();
+        return;
+
+      case S.Download_LogSettingsWrite:
+        if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
+          this.go(S.Download_GetLogSettings);
+          this.send(Cmd.QuillonCommandGetLogSettings);
+        }
+        return;
+
+      case S.Download_GetLogSettings:
+      case S.SetLogSettings_Read:
+        if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
+          this.toIdle();
+          this.setAppStateSaveLogSettings(r?.response ?? '');
+        }
+        return;
+
+      case S.GetInfo_Query:
+        if (type === ZepClientInput.ConfigurationUpdated) return this.configurationUpdated(input.data);
+        return this.unexpected(input);
+
+      case S.GetInfo_SetHandler:
+        if (type === ZepClientInput.Response || type === ZepClientInput.ReceiveTimeout) {
+          this.go(S.GetInfo_GetLogSettings);
+          this.actions?.setAppState('handlerSet', true);
+          return this.send(Cmd.QuillonCommandGetLogSettings);
+        }
+        return this.unexpected(input);
+
+      case S.GetInfo_GetLogSettings:
+        if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
+          this.go(S.GetInfo_MetricsRead);
+          this.actions?.setAppState('getInfoDone', true);
+          this.setAppStateSaveLogSettings(r?.response ?? '');
+          this.send(Cmd.QuillonCommandMetricsRead);
+        }
+        return;
+
+      case S.GetInfo_MetricsRead:
+      case S.Metrics_Read:
+        if (this.awaited(input, r, Cmd.QuillonCommandMetricsRead)) {
+          const withAnalytics = this.state === S.GetInfo_MetricsRead;
+          this.toIdle();
+          this.metricsStep(r?.response ?? '', withAnalytics);
+        }
+        return;
+
+      case S.SetLogSettings_Write:
+        if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
+          this.go(S.SetLogSettings_Read);
+          this.send(Cmd.QuillonCommandGetLogSettings);
+        }
+        return;
+
+      case S.Metrics_Clear:
+        if (type === ZepClientInput.Response) {
+          this.go(S.Metrics_Read);
+          return this.send(Cmd.QuillonCommandMetricsRead);
+        }
+        return this.unexpected(input);
+    }
+  }
+
+  /** True for the reply the state waits for. A reply to another command is ignored; any other input ends. */
+  private awaited(input: ZepClientAction, r: Response | null, commandId: number): boolean {
+    if (input.type === ZepClientInput.Response) return r?.commandId === commandId;
+    this.unexpected(input);
+    return false;
+  }
+
+  private configurationUpdated(record: unknown): void {
+    const r = (record ?? {}) as { bluetoothName?: unknown; serialNumber?: unknown };
+    this.actions?.setAppState('isConnected', true);
+    if (!isNonEmptyText(r.bluetoothName) || !isNonEmptyText(r.serialNumber)) {
+      logger.log('*** ZepClient configuration record without Bluetooth name or serial number:', record);
+      Analytics.logException(
+        'ZepClient.onTrackerConfigurationUpdated',
+        new Error('configuration record without Bluetooth name or serial number'),
+      );
+      return this.toIdle();
+    }
+    try {
+      this.actions?.locatorConnect(record as Record<string, unknown>);
+    } catch (e) {
+      logger.log('*** ZepClient configuration record not stored:', e);
+      Analytics.logException('ZepClient.onTrackerConfigurationUpdated', e);
+      return this.toIdle();
+    }
+    this.go(ZepClientState.GetInfo_SetHandler);
+    this.trackerConnection.sendCommandString(Cmd.QuillonCommandSetAppHandler, this.getHandlerCommand(record));
+  }
+
+  /** The log intake's verdict: erase the locator's log only when the download is stored. */
+  private logStored(ok: boolean): void {
+    this.clearLogStoreTimer();
+    this.logStoredEarly = null;
+    if (ok) {
+      this.go(ZepClientState.Download_ResetLogging);
+      return this.send(Cmd.QuillonResetLogging);
+    }
+    logger.log('dbg: ZepClient downloaded log not stored; the log stays on the locator');
+    this.writeBackOrIdle();
+  }
+
+  private lateLogStored(): void {
+    logger.log(`dbg: ZepClient log intake verdict in ${this.getStateName()} ignored`);
+  }
+
+  private verdict(input: ZepClientAction): boolean {
+    return (input.data as { ok?: unknown } | undefined)?.ok === true;
+  }
+
+  /** Writes the kept settings back when they have logging on; otherwise the sequence ends. */
+  private writeBackOrIdle(): void {
+    const kept = this.logSettingsSave;
+    if (!kept?.loggingEnabled) return this.toIdle();
+    const command = getLogSettingsCommand(kept);
+    const argument = command.startsWith(CommandWord) ? command.slice(CommandWord.length) : command;
+    this.go(ZepClientState.Download_LogSettingsWrite);
+    this.send(Cmd.QuillonCommandSetLogSettings, argument, false);
+  }
+
+  private metricsStep(response: string, withAnalytics: boolean): void {
+    const summary: MetricsSummary | null = Metrics.parseResponse(response);
+    if (!summary) return;
+    summary.date = new Date();
+    const config = this.deviceConfiguration();
+    if (config) {
+      const date = summary.date;
+      const database = currentDatabase();
+      database.write(() => {
+        const list = config.metricsHistoryList;
+        let newest: (LocatorMetrics & DbObject) | null = null;
+        for (const entry of list) if (!newest || entry.date.getTime() > newest.date.getTime()) newest = entry;
+        list.push({ date, response: summary.response });
+        if (newest && sameLocalDay(newest.date, date)) {
+          list.remove(newest);
+          database.delete(newest);
+        }
+        if (withAnalytics) Metrics.logEvent(summary, config);
+      });
+    }
+    this.actions?.setAppState('metrics', summary);
+  }
+
+  private unexpected(input: ZepClientAction): void {
+    const type = String(input?.type);
+    const r = type === ZepClientInput.Response ? asResponse(input.data) : null;
+    const what = r ? `${type} ${trackerCommandName(r.commandId) ?? r.commandId}` : type;
+    logger.log(
+      `*** ZepClient unexpected input ${what}, base state ${this.baseState}, offset ${this.state - this.baseState}, ` +
+        `state ${this.getStateName()}`,
+    );
+    this.toIdle();
+  }
+
+  private deviceConfiguration(): (LocatorConfiguration & DbObject) | null {
+    const state = this.readState ? this.readState() : this.appState;
+    const config = state?.deviceConfiguration ?? null;
+    return config && config.isValid() ? config : null;
+  }
+
+  private send(commandId: number, argument = '', flag = true): void {
+    this.trackerConnection.sendCommand(commandId, argument, flag);
+  }
+
+  private go(next: ZepClientStateValue): void {
+    if (this.state === ZepClientState.Idle) this.baseState = next;
+    this.state = next;
+  }
+
+  private toIdle(): void {
+    this.clearLogStoreTimer();
+    this.logStoredEarly = null;
+    this.state = ZepClientState.Idle;
+    this.baseState = ZepClientState.Idle;
+  }
+
+  private clearLogStoreTimer(): void {
+    if (this.logStoreTimer !== null) clearTimeout(this.logStoreTimer);
+    this.logStoreTimer = null;
+  }
+}
