@@ -29,6 +29,8 @@ export type SqlStep = { sql: string; params: SqlValue[] };
 /** Where committed transactions go. `image` exports the whole database (only outside a transaction). */
 export type Persistence = {
   committed(steps: readonly SqlStep[], image: () => Uint8Array): void;
+  /** Called once the database is open and set up. */
+  opened?(image: () => Uint8Array): void;
   flush(): Promise<void>;
   close(): Promise<void>;
 };
@@ -1315,6 +1317,7 @@ export async function openEngine<M extends ObjectTypeMap>(
       });
     }
     await engine.loadProtected();
+    persistence.opened?.(() => engine.exportImage());
   } catch (error) {
     engine.replacePersistence(noPersistence);
     await engine.close();

@@ -1,0 +1,84 @@
+// Browser object database: sql.js in memory, kept in IndexedDB; one tab at a time holds it (Web Locks).
+import initSqlJs from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
+import { logger } from '@platform/logger';
+import { noPersistence, openEngine } from './engine';
+import { idbPersistence, loadDatabase, openStore } from './idbStore';
+import type { DatabaseApi, ObjectTypeMap, OpenOptions, OpenResult } from './types';
+import { OpenFailure } from './types';
+
+export * from './types';
+
+let sqlJs: Promise<SqlJsStatic> | null = null;
+
+function loadSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= initSqlJs({ locateFile: () => wasmUrl });
+  return sqlJs;
+}
+
+type Held = { release: () => void } | null;
+
+/** Holds the lock of the database until released; null when another page holds it. */
+async function holdLock(name: string): Promise<Held> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) {
+    logger.warn('*** no Web Locks in this browser: the database is not guarded against a second tab');
+    return { release: () => {} };
+  }
+  return new Promise<Held>((resolve, reject) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve({ release }));
+      })
+      .catch(reject);
+  });
+}
+
+async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: OpenOptions<M>): Promise<OpenResult<M>> {
+  const sql = await loadSqlJs();
+  if (options.path === null) {
+    return openEngine(options, { sqlJs: sql, image: null, persistence: () => noPersistence });
+  }
+  const key = options.path;
+  const held = await holdLock(`myquillon-database:${key}`);
+  if (!held) {
+    return {
+      ok: false,
+      reason: OpenFailure.OpenElsewhere,
+      message: 'The app is open elsewhere: another tab holds its database',
+    };
+  }
+  let idb: IDBDatabase;
+  let stored;
+  try {
+    idb = await openStore();
+    stored = await loadDatabase(idb, key);
+  } catch (error) {
+    held.release();
+    return { ok: false, reason: OpenFailure.Storage, message: 'The stored database cannot be read', error };
+  }
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    idb.close();
+    held.release();
+  };
+  const result = await openEngine(options, {
+    sqlJs: sql,
+    image: stored.image,
+    journal: stored.journal,
+    persistence: () => idbPersistence(idb, key, stored, undefined, release),
+  });
+  if (!result.ok) release();
+  return result;
+}
+openDatabase satisfies DatabaseApi['openDatabase'];
+
+export const DatabaseService: DatabaseApi = { openDatabase };
+export { openDatabase };
