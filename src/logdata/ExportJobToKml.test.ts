@@ -1,0 +1,227 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DOMParser } from '@xmldom/xmldom';
+import type { Element as XmlElement } from '@xmldom/xmldom';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { analyticsService } from '@platform/analytics';
+import { logger } from '@platform/logger';
+import { generateLogDetailed } from '@simulator/LogGenerator';
+import type { GenerateLogOptions } from '@simulator/LogGenerator';
+import { ExportJobToKml } from './ExportJobToKml';
+import type { KmlJob } from './ExportJobToKml';
+import { Log } from './Log';
+import type { GpsLocateRecord } from './Log';
+import { UnitType } from './QuantityLength';
+import { toFixedText } from './numberText';
+
+const START = Date.UTC(2019, 8, 27, 11, 45, 51);
+
+function rowsOf(options: Partial<GenerateLogOptions> = {}): GpsLocateRecord[] {
+  const generated = generateLogDetailed({ seed: 5, fixes: 40, startDate: START, ...options });
+  return Log.parse(generated.bytes)?.gpsLocateRecordList ?? [];
+}
+
+const writer = (depth: number = UnitType.UnitTypeFeetInches, distance: number = UnitType.UnitTypeMeters) =>
+  new ExportJobToKml({ state: { unitDepthType: depth, unitDistanceType: distance } });
+
+function parseXml(text: string) {
+  return new DOMParser({
+    onError: (level: string, message: string) => {
+      if (level !== 'warning') throw new Error(message);
+    },
+  }).parseFromString(text, 'text/xml');
+}
+
+const elements = (root: { getElementsByTagName(n: string): ArrayLike<XmlElement> }, tag: string): XmlElement[] =>
+  Array.from(root.getElementsByTagName(tag));
+
+/** name -> value of a placemark's extended data. */
+function dataOf(placemark: XmlElement): Record<string, string> {
+  return Object.fromEntries(
+    elements(placemark, 'Data').map((d) => [d.getAttribute('name'), elements(d, 'value')[0]?.textContent ?? null]),
+  );
+}
+
+const COLOUR_NAMES: Record<string, string> = {
+  utilityNone: 'pink',
+  utilityElectric: 'red',
+  utilityGas: 'yellow',
+  utilityCommunications: 'orange',
+  utilityWater: 'blue',
+  utilitySewer: 'green',
+  utilityFiber: 'orange',
+  utilityOther: 'pink',
+};
+
+const usable = (rows: readonly GpsLocateRecord[]) => rows.filter((r) => r.gps.quality !== 0);
+
+beforeEach(() => {
+  logger.setQuiet(true);
+  logger.capture();
+  analyticsService.clear();
+});
+afterEach(() => {
+  logger.release();
+  logger.setQuiet(false);
+});
+
+describe('ExportJobToKml.toKml', () => {
+  it('writes a document that a GIS reader opens, with every usable fix and the path', () => {
+    const rows = rowsOf({ fixes: 300, invalidFixShare: 0.1 });
+    const kml = writer().toKml({ name: 'Crew 3 & <north> "line"', gpsLocateRecordList: rows });
+    const dir = mkdtempSync(path.join(tmpdir(), 'kml-'));
+    try {
+      const file = path.join(dir, 'map.kml');
+      writeFileSync(file, kml, 'utf8');
+      const summary = execFileSync('/usr/bin/ogrinfo', ['-ro', '-so', '-al', file], { encoding: 'utf8' });
+      const layers = [...summary.matchAll(/Layer name: (.+)\n(?:.*\n)*?Feature Count: (\d+)/g)].map((m) => [
+        m[1],
+        Number(m[2]),
+      ]);
+      expect(layers).toEqual([
+        ['Locate List', usable(rows).length],
+        ['Paths', 1],
+      ]);
+      const first = execFileSync('/usr/bin/ogrinfo', ['-ro', '-al', '-fid', '1', file, 'Locate List'], {
+        encoding: 'utf8',
+      });
+      expect(first).toContain(`Latitude (String) = ${toFixedText(usable(rows)[0].gps.latitude, 7)}`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('escapes the job name once and leaves out what XML cannot hold', () => {
+    const kml = writer().toKml({ name: 'A & B <c> \u0001"d"\uFFFF', gpsLocateRecordList: rowsOf({ fixes: 2 }) });
+    expect(kml).toContain('<name>A &amp; B &lt;c&gt; "d"</name>');
+    const doc = parseXml(kml);
+    expect(elements(doc.documentElement as XmlElement, 'name')[0].textContent).toBe('A & B <c> "d"');
+  });
+
+  it('builds on the template: its styles stay, its folders go, the app comment and the locate list follow', () => {
+    const doc = parseXml(writer().toKml({ name: 'x', gpsLocateRecordList: rowsOf({ fixes: 3 }) }));
+    const root = doc.documentElement as XmlElement;
+    expect(root.getAttribute('xmlns')).toBe('http://www.opengis.net/kml/2.2');
+    expect(elements(root, 'Style').map((s) => s.getAttribute('id'))).toContain('GPSPATH');
+    const folders = elements(root, 'Folder').map((f) => elements(f, 'name')[0].textContent);
+    expect(folders).toEqual(['Locate List', 'Paths']);
+    const comments = Array.from(elements(root, 'Document')[0].childNodes).filter((n) => n.nodeType === 8);
+    expect(comments.at(-1)?.nodeValue).toMatch(/^ MyQuillon®,\d+\.\d+\.\d+,https?:\/\/\S+ $/);
+  });
+
+  it('writes the readings of a fix with its locate and transmitter records', () => {
+    const rows = rowsOf({ fixes: 200, invalidFixShare: 0 });
+    const index = rows.findIndex((r) => r.locate && r.transmitter);
+    const row = rows[index];
+    const doc = parseXml(writer().toKml({ name: 'x', gpsLocateRecordList: rows }));
+    const placemark = elements(doc.documentElement as XmlElement, 'Placemark')[index];
+    const styles = elements(elements(doc.documentElement as XmlElement, 'Folder')[0], 'styleUrl');
+    expect(styles.map((s) => s.textContent)).toEqual(
+      rows.map((r) => `#${COLOUR_NAMES[r.locate?.utility ?? 'utilityNone']}`),
+    );
+    const data = dataOf(placemark);
+    expect(Object.keys(data)).toEqual([
+      'Latitude',
+      'Longitude',
+      'Elevation (m)',
+      'HDOP',
+      'Quality',
+      'Satellites',
+      'Date',
+      'Utility',
+      'Depth (ft-in)',
+      'Gain (dB)',
+      'Frequency (Hz)',
+      'Antenna',
+      'Mode',
+      'Vertical',
+      'Compass (deg)',
+      'Transmitter Frequency (Hz)',
+      'Transmitter Mode',
+      'Power Level',
+      'Current (mA)',
+      'Load (ohms)',
+      'Output (volts)',
+      'Output Power (mW)',
+    ]);
+    expect(data.Latitude).toMatch(/^-?\d+\.\d{7}$/);
+    expect(data.HDOP).toMatch(/^\d+\.\d{2}$/);
+    expect(data.Quality).toBe(row.gps.qualityEnum);
+    expect(data['Transmitter Mode']).toBe(row.transmitter?.txMode);
+    expect(data.Vertical).toMatch(/^(True|False)$/);
+    expect(elements(placemark, 'coordinates')[0].textContent).toBe(`${row.gps.longitude},${row.gps.latitude}`);
+  });
+
+  it('shows a depth of 1 metre as 3\' 3" in feet and inches', () => {
+    const rows = rowsOf({ fixes: 1, invalidFixShare: 0 });
+    const locate = { ...(rows[0].locate as NonNullable<GpsLocateRecord['locate']>), depthMeters: 1 };
+    const doc = parseXml(writer().toKml({ name: 'x', gpsLocateRecordList: [{ ...rows[0], locate }] }));
+    expect(dataOf(elements(doc.documentElement as XmlElement, 'Placemark')[0])['Depth (ft-in)']).toBe('3\' 3"');
+  });
+
+  it('gives a fix without locate record pink and no locate or transmitter data', () => {
+    const [row] = rowsOf({ fixes: 1, invalidFixShare: 0 });
+    const doc = parseXml(
+      writer().toKml({ name: 'x', gpsLocateRecordList: [{ ...row, locate: null, transmitter: null }] }),
+    );
+    const placemark = elements(doc.documentElement as XmlElement, 'Placemark')[0];
+    expect(elements(placemark, 'styleUrl')[0].textContent).toBe('#pink');
+    expect(Object.keys(dataOf(placemark))).toHaveLength(7);
+  });
+
+  it('writes 2001 placemarks of 2500 usable fixes and a path through all 2500', () => {
+    const rows = rowsOf({ fixes: 2500, invalidFixShare: 0 });
+    const doc = parseXml(writer().toKml({ name: 'x', gpsLocateRecordList: rows }));
+    const [list, paths] = elements(doc.documentElement as XmlElement, 'Folder');
+    expect(elements(list, 'Placemark')).toHaveLength(2001);
+    const path = elements(paths, 'coordinates')[0].textContent ?? '';
+    expect(path.split('\n')).toHaveLength(2501);
+  });
+
+  it('gives the empty text without rows, and only an empty list when no fix is usable', () => {
+    expect(writer().toKml({ name: 'x', gpsLocateRecordList: [] })).toBe('');
+    expect(writer().toKml({ name: 'x' })).toBe('');
+    const invalid = rowsOf({ fixes: 20, invalidFixShare: 1 });
+    const doc = parseXml(writer().toKml({ name: 'x', gpsLocateRecordList: invalid }));
+    const folders = elements(doc.documentElement as XmlElement, 'Folder');
+    expect(folders.map((f) => elements(f, 'name')[0].textContent)).toEqual(['Locate List']);
+    expect(elements(folders[0], 'Placemark')).toHaveLength(0);
+  });
+
+  it('keeps going past a reading that cannot be written', () => {
+    const rows = rowsOf({ fixes: 3, invalidFixShare: 0 }).map((r) => ({
+      ...r,
+      locate: { ...(r.locate as NonNullable<GpsLocateRecord['locate']>), utility: undefined },
+    }));
+    const broken = {
+      ...rows[0],
+      gps: Object.defineProperty({ ...rows[0].gps }, 'hdop', {
+        get() {
+          throw new Error('bad value');
+        },
+      }),
+    };
+    const doc = parseXml(writer().toKml({ name: 'x', gpsLocateRecordList: [broken, ...rows.slice(1)] }));
+    const placemarks = elements(elements(doc.documentElement as XmlElement, 'Folder')[0], 'Placemark');
+    expect(placemarks).toHaveLength(3);
+    const data = dataOf(placemarks[0]);
+    expect(data.HDOP).toBe('');
+    expect(data.Utility).toBe('');
+    expect(data.Quality).toBe(rows[0].gps.qualityEnum);
+  });
+
+  it('gives the failure document and reports the failure when the job cannot be read', () => {
+    const job = {
+      name: 'x',
+      get gpsLocateRecordList(): never {
+        throw new TypeError('bad value');
+      },
+    } as KmlJob;
+    expect(writer().toKml(job)).toBe(
+      '<kml>\n        <!--Exception creating KML file-->\n        <!-- bad value -->\n      </kml>',
+    );
+    expect(analyticsService.recorded.errors).toEqual([{ code: 0, text: 'toKml, TypeError: bad value' }]);
+  });
+});
