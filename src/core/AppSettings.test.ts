@@ -1,0 +1,140 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { analyticsService } from '@platform/analytics';
+import {
+  AppSettingDefaults,
+  dbGetAppSetting,
+  dbReadSetting,
+  dbReadSettingBool,
+  dbReadSettingNumber,
+  dbReadSettingText,
+  dbWriteAppSetting,
+} from './AppSettings';
+
+function storedValue(name: string): string | undefined {
+  return currentDatabase().objectForPrimaryKey('AppSetting', name)?.value;
+}
+
+function storeRaw(name: string, value: string): void {
+  const db = currentDatabase();
+  db.write(() => db.create('AppSetting', { name, value }, 'modified'));
+}
+
+beforeEach(async () => {
+  await openAppDatabase({ path: null });
+  analyticsService.clear();
+});
+
+afterAll(closeAppDatabase);
+
+describe('reading settings', () => {
+  it('creates a missing row with its default on a fresh database', () => {
+    expect(storedValue('expertLevel')).toBeUndefined();
+    expect(dbReadSettingNumber('expertLevel')).toBe(1);
+    expect(storedValue('expertLevel')).toBe('1');
+    expect(dbReadSettingBool('lockSettings')).toBe(true);
+    expect(dbReadSettingText('selectedTab')).toBe('planTab');
+  });
+
+  it('reads each of the fifteen settings as its kind', () => {
+    const values = Object.fromEntries(
+      (Object.keys(AppSettingDefaults) as (keyof typeof AppSettingDefaults)[]).map((n) => [n, dbReadSetting(n)]),
+    );
+    expect(values).toEqual({
+      themeName: 'Dark',
+      buildNumber: -1,
+      gpsEnabled: true,
+      rtkEnabled: false,
+      showMapAccuracy: false,
+      unitTemperatureType: 1,
+      unitDepthType: 2,
+      unitDistanceType: 2,
+      selectedTab: 'planTab',
+      jobName: 'New Job',
+      mruJobUuid: '',
+      user: '',
+      fcmToken: '',
+      lockSettings: true,
+      expertLevel: 1,
+    });
+    expect(currentDatabase().objects('AppSetting').length).toBe(15);
+  });
+
+  it.each([
+    ['2', 2],
+    ['-1', -1],
+    ['2.5', 2.5],
+    ['abc', 0],
+    ['2x', 0],
+    ['', 0],
+  ])('number setting stored as %j reads %d', (text, expected) => {
+    storeRaw('unitDepthType', text);
+    expect(dbReadSettingNumber('unitDepthType')).toBe(expected);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['True', false],
+    ['1', false],
+  ])('true/false setting stored as %j reads %s', (text, expected) => {
+    storeRaw('rtkEnabled', text);
+    expect(dbReadSettingBool('rtkEnabled')).toBe(expected);
+  });
+
+  it('reports a name without a row and without a default and gives null', () => {
+    expect(dbGetAppSetting('receiverVolume')).toBeNull();
+    expect(storedValue('receiverVolume')).toBeUndefined();
+    expect(analyticsService.recorded.errors).toHaveLength(1);
+    expect(analyticsService.recorded.errors[0].text).toMatch(/^dbGetAppSetting receiverVolume, Error: /);
+  });
+
+  it('reports a row that cannot be read and falls back to the default text', async () => {
+    await closeAppDatabase();
+    expect(dbReadSettingBool('lockSettings')).toBe(true);
+    expect(dbReadSettingNumber('unitDepthType')).toBe(2);
+    expect(analyticsService.recorded.errors.map((e) => e.text.split(',')[0])).toEqual([
+      'dbGetAppSetting lockSettings',
+      'dbGetAppSetting unitDepthType',
+    ]);
+  });
+});
+
+describe('writing settings', () => {
+  it.each([
+    ['lockSettings', false, 'false', []],
+    ['lockSettings', true, 'true', [true]],
+    ['themeName', 'Light', 'Light', ['Light']],
+    ['unitDepthType', 3, '3', [3]],
+    ['unitDepthType', 0, '0', []],
+    ['mruJobUuid', '', '', []],
+  ])('%s = %j stores %j and reports %j', (name, value, stored, reported) => {
+    dbWriteAppSetting(name, value);
+    expect(storedValue(name)).toBe(stored);
+    expect(analyticsService.recorded.events).toEqual(
+      reported.map((v) => ({ name: 'AppSetting', params: { name: v } })),
+    );
+  });
+
+  it('stores a value of any length but reports only up to 100 characters', () => {
+    const long = 'x'.repeat(101);
+    dbWriteAppSetting('fcmToken', long);
+    expect(storedValue('fcmToken')).toBe(long);
+    expect(analyticsService.recorded.events).toEqual([]);
+    dbWriteAppSetting('fcmToken', long.slice(1));
+    expect(analyticsService.recorded.events).toEqual([{ name: 'AppSetting', params: { name: long.slice(1) } }]);
+  });
+
+  it('stores nothing for a name without a default', () => {
+    dbWriteAppSetting('receiverVolume', 4);
+    expect(storedValue('receiverVolume')).toBeUndefined();
+    expect(analyticsService.recorded.errors[0].text).toMatch(/^dbGetAppSetting receiverVolume/);
+  });
+
+  it.each([null, undefined, { a: 1 }])('fails outward for a value without a text form (%j)', (value) => {
+    dbReadSettingText('themeName');
+    expect(() => dbWriteAppSetting('themeName', value)).toThrow(TypeError);
+    expect(storedValue('themeName')).toBe('Dark');
+  });
+});
