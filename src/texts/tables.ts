@@ -2,3 +2,4 @@
 export { default as en } from './en';
 export { default as de } from './de';
 export { default as es } from './es';
+export { default as fr } from './fr';
