@@ -1249,6 +1249,8 @@ export async function openEngine<M extends ObjectTypeMap>(
   try {
     sql = new source.sqlJs.Database(image ?? undefined);
     sql.exec('SELECT count(*) FROM sqlite_master');
+    // overwritten values (an old clear-text password) leave nothing behind in free space
+    sql.run('PRAGMA secure_delete = ON');
   } catch (error) {
     return failure(OpenFailure.NotDatabase, 'The stored database cannot be read', { error });
   }
