@@ -2,10 +2,14 @@
 // to the client, and (-b 1) what the client sends back into that input port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appDatabase, closeAppDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { logger, type LogLine } from '@platform/logger';
+import { SimulatedDevices } from '@platform/native/SimulatedDevices';
 import { setPositionSource } from '@platform/position';
+import type { SimulatedBluetooth } from '@simulator/SimulatedBluetooth';
 import { NtripClient, type NtripDeviceLink, type NtripEvent, type NtripSubscription } from './NtripClient';
+import { BluetoothDiscovery, BluetoothServiceClassUuid, TrackerConnection } from './tracker';
 
 const Str2str = '/usr/bin/str2str';
 const User = 'surveyor';
@@ -94,7 +98,7 @@ async function stopCaster(caster: Caster): Promise<void> {
   clearTimeout(timer);
 }
 
-/** A device link that records what the client hands to the device. */
+/** A device link that records what the client hands to it, for tests where no device is needed. */
 function recordingLink(state = 3) {
   const sent: string[] = [];
   const link: NtripDeviceLink & { sent: string[] } = {
@@ -104,6 +108,24 @@ function recordingLink(state = 3) {
     rtkSubscription: null,
   };
   return link;
+}
+
+/** The real device link, connected to a simulated locator; `received` lists the data the locator got. */
+async function deviceLink(): Promise<{ link: TrackerConnection; received: () => string[] }> {
+  const sim: SimulatedBluetooth = SimulatedDevices.install({ seed: 5, timing: { pairMs: 5, connectMs: 5 } });
+  const found = sim.devices.find((d) => d.info.name.startsWith('VOZER'));
+  if (!found) throw new Error('no simulated locator');
+  const link = new TrackerConnection();
+  BluetoothDiscovery.bondToDevice({ ...found.info });
+  await sleep(30);
+  link.connectToService({ ...found.info }, BluetoothServiceClassUuid.Quillon);
+  const end = Date.now() + 3000;
+  while ((await link.getState()) !== 3) {
+    if (Date.now() > end) throw new Error('the simulated locator did not connect');
+    await sleep(10);
+  }
+  const received = () => sim.traffic.filter((t) => t.kind === 'data' && t.delivered).map((t) => String(t.argument));
+  return { link, received };
 }
 
 function newClient(link: NtripDeviceLink) {
@@ -166,6 +188,10 @@ function noCredentialsIn(texts: string[]): void {
   }
 }
 
+beforeEach(async () => {
+  await openAppDatabase({ path: null });
+});
+
 afterEach(async () => {
   for (const client of clients.splice(0)) client.close();
   for (const socket of sockets) socket.destroy();
@@ -181,6 +207,7 @@ afterEach(async () => {
   );
   setPositionSource(null);
   logger.release();
+  await closeAppDatabase();
 });
 
 describe('NtripClient against an NTRIP caster', () => {
@@ -188,16 +215,22 @@ describe('NtripClient against an NTRIP caster', () => {
     logLines = logger.capture();
     setPositionSource({ latitude: 45.5, longitude: -122.25 });
     const caster = await startCaster();
-    const link = recordingLink();
+    const { link, received } = await deviceLink();
     const { client, events, errors, data } = newClient(link);
     const sub = subscription(caster.port);
+    appDatabase.write(() =>
+      appDatabase.create('RtkSubscription', { ...sub, name: 'Test caster', dateConnected: new Date(0) }),
+    );
+    const startedAt = Date.now();
     client.open(sub);
 
-    await waitFor(() => link.sent.includes('iAmApp\r\n'), 'the handler line');
+    await waitFor(() => received().includes('iAmApp\r\n'), 'the handler line');
     await waitFor(() => Buffer.concat(caster.fromClient).includes('\r\n'), 'the GGA sentence at the caster');
     const gga = Buffer.concat(caster.fromClient).toString('latin1');
     expect(gga).toMatch(/^\$GPGGA,\d{6},4530\.0000,N,12215\.0000,W,1,10,1,321\.9,M,-26\.0,M,5,0\*[0-9a-f]{2}\r\n$/);
     expect(checksumOk(gga)).toBe(true);
+    const stored = appDatabase.objectForPrimaryKey('RtkSubscription', sub.uuid);
+    expect(stored?.dateConnected.getTime()).toBeGreaterThanOrEqual(startedAt);
 
     const fed = frames([1, 23, 300, 1029]);
     for (const frame of fed) {
@@ -205,8 +238,8 @@ describe('NtripClient against an NTRIP caster', () => {
       await sleep(60);
     }
     const expected = [...Buffer.concat(fed)];
-    await waitFor(() => deviceBytes(link.sent).length >= expected.length, 'the corrections at the device');
-    expect(deviceBytes(link.sent)).toEqual(expected);
+    await waitFor(() => deviceBytes(received()).length >= expected.length, 'the corrections at the device');
+    expect(deviceBytes(received())).toEqual(expected);
     expect(data.flatMap((chunk) => [...chunk])).toEqual(expected);
     expect(link.rtkSubscription).toBe(sub);
     expect(client.isConnected()).toBe(true);
@@ -232,21 +265,21 @@ describe('NtripClient against an NTRIP caster', () => {
   it('brings the stream back by itself when the caster stops and starts again on the same port', async () => {
     setPositionSource({ latitude: 45.5, longitude: -122.25 });
     const first = await startCaster();
-    const link = recordingLink();
+    const { link, received } = await deviceLink();
     const { client, events } = newClient(link);
     client.open(subscription(first.port));
-    await waitFor(() => link.sent.includes('iAmApp\r\n'), 'the first subscription');
+    await waitFor(() => received().includes('iAmApp\r\n'), 'the first subscription');
     const [before, after] = frames([40, 60]);
     first.feed.write(before);
-    await waitFor(() => deviceBytes(link.sent).length === 40, 'the stream before the stop');
+    await waitFor(() => deviceBytes(received()).length === 40, 'the stream before the stop');
 
     await stopCaster(first);
     await sleep(700);
     const second = await startCaster({ portIn: first.portIn, port: first.port });
-    await waitFor(() => link.sent.filter((t) => t === 'iAmApp\r\n').length === 2, 'the second subscription', 10_000);
+    await waitFor(() => received().filter((t) => t === 'iAmApp\r\n').length === 2, 'the second subscription', 10_000);
     second.feed.write(after);
-    await waitFor(() => deviceBytes(link.sent).length === 100, 'the stream after the restart');
-    expect(deviceBytes(link.sent)).toEqual([...before, ...after]);
+    await waitFor(() => deviceBytes(received()).length === 100, 'the stream after the restart');
+    expect(deviceBytes(received())).toEqual([...before, ...after]);
     expect(events.filter((e) => e === 'open')).toHaveLength(2);
     expect(events).not.toContain('close');
     expect(client.connectionCount()).toBeGreaterThanOrEqual(2);

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { positionQueryCount, resetPositionQueryCount, setPositionSource } from '@platform/position';
 import {
@@ -297,11 +298,11 @@ describe('position reports', () => {
   it('shows a failed position query as an alert titled with its message', async () => {
     setPositionSource(new Error('Location permission denied'));
     const caster = await standIn(icyOk);
-    const alerts: string[] = [];
-    const { client } = newClient(recordingLink(), { showAlert: (title) => alerts.push(title) });
+    const before = Alert.history().length;
+    const { client } = newClient();
     client.open(subscription(caster.port));
-    await waitFor(() => alerts.length === 1, 'the alert');
-    expect(alerts).toEqual(['Location permission denied']);
+    await waitFor(() => Alert.history().length === before + 1, 'the alert');
+    expect(Alert.history().at(-1)?.title).toBe('Location permission denied');
     expect(client.positionQuery).toBe(false);
     expect(caster.afterRequest[0]).toBe('');
   });

@@ -1,6 +1,8 @@
 // The RTK correction client: subscribes to a mount point of an NTRIP caster, reports the phone's position
 // to it as a GGA sentence and forwards the correction stream to the device.
+import { appDatabase } from '@logdata/appDatabase';
 import type { RtkSubscription } from '@logdata/schema/Schema';
+import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { getCurrentPosition, type PositionCoords } from '@platform/position';
 import { createConnection, type TcpSocket } from '@platform/tcpSocket';
@@ -40,12 +42,6 @@ export type NtripDeviceLink = {
   rtkSubscription: object | null;
 };
 
-/** What the client needs of the object database: the stored subscription's `dateConnected`. */
-export type NtripDatabase = {
-  write<R>(fn: () => R): R;
-  objectForPrimaryKey(type: 'RtkSubscription', key: string): { dateConnected: Date } | null;
-};
-
 export type NtripEventMap = {
   /** The socket has connected; the request goes out right after. */
   open: [];
@@ -59,10 +55,16 @@ export type NtripEventMap = {
 export type NtripEvent = keyof NtripEventMap;
 export type NtripHandler<E extends NtripEvent> = (...args: NtripEventMap[E]) => void;
 
+/** What the client needs of the object database: the stored subscription's `dateConnected`. */
+export type NtripDatabase = {
+  write<R>(fn: () => R): R;
+  objectForPrimaryKey(type: 'RtkSubscription', key: string): { dateConnected: Date } | null;
+};
+
 export type NtripClientOptions = {
-  /** Where `dateConnected` is written; without one it is not. */
-  database?: NtripDatabase | null;
-  /** Shows an alert with the title (a failed position query). */
+  /** Where `dateConnected` is written; the app's database unless given. */
+  database?: NtripDatabase;
+  /** Shows an alert with the title (a failed position query); the platform's alert unless given. */
   showAlert?: (title: string) => void;
 };
 
@@ -194,8 +196,8 @@ export class NtripClient {
   nmeaGPGGA: string | null = null;
 
   private readonly listeners = new Map<NtripEvent, unknown[]>();
-  private readonly database: NtripDatabase | null;
   private readonly showAlert: (title: string) => void;
+  private readonly database: NtripDatabase | undefined;
   private reconnect = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Re-connections in a row whose socket streamed no corrections; sets the pause before the next. */
@@ -204,8 +206,8 @@ export class NtripClient {
 
   constructor(trackerConnection: NtripDeviceLink, options: NtripClientOptions = {}) {
     this.trackerConnection = trackerConnection;
-    this.database = options.database ?? null;
-    this.showAlert = options.showAlert ?? ((title) => logger.warn(`*** NtripClient alert: ${title}`));
+    this.database = options.database;
+    this.showAlert = options.showAlert ?? ((title) => Alert.alert(title));
   }
 
   /** Starts serving the subscription; a socket still open is closed first. */
@@ -403,9 +405,9 @@ export class NtripClient {
     this.close();
   }
 
+  /** Marks the stored subscription as used now; nothing when it is not stored. */
   private storeDateConnected(uuid: string): void {
-    const database = this.database;
-    if (!database) return;
+    const database = this.database ?? appDatabase;
     try {
       database.write(() => {
         const stored = database.objectForPrimaryKey('RtkSubscription', uuid);
