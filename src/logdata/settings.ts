@@ -5,4 +5,7 @@ export const AppSettingsBuild = {
   supportPhone: '+1-555-0100',
   /** Geocoding key: 39 characters, an example value. */
   geocodingApiKey: 'EXAMPLE-geocoding-key-0000000000000000x',
+  /** Logins of the example RTK subscriptions: example values, 8 and 19 characters. */
+  exampleRtkPasswordFieldnet: 'Example1',
+  exampleRtkPasswordLakeshore: 'example-maple-river',
 } as const;
