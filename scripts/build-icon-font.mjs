@@ -13,11 +13,36 @@ const FIXED_TS = '1700000000';
 
 // Code points of the app's font, by glyph name.
 export const GLYPHS = [
-  'utilityIcon', 'totalFieldIcon', 'systeminfoIcon', 'stopwatchIcon', 'radioIcon', 'optionsIcon',
-  'modesIcon', 'lrArrowIcon', 'offsetDepthIcon', 'gainIcon', 'speakerIcon', 'unitsIcon', 'twinIcon',
-  'languageIcon', 'frequencyIcon', 'nullIcon', 'ambientNoise', 'antennaIcon', 'audioWaveformIcon',
-  'beaconIcon', 'communicationsIcon', 'defaultIcon', 'depthlcon', 'diagnosticsIcon', 'lineIcon',
-  'lrModelcon', 'settingslcon', 'singleIcon', 'backlightIcon', 'powerIcon',
+  'utilityIcon',
+  'totalFieldIcon',
+  'systeminfoIcon',
+  'stopwatchIcon',
+  'radioIcon',
+  'optionsIcon',
+  'modesIcon',
+  'lrArrowIcon',
+  'offsetDepthIcon',
+  'gainIcon',
+  'speakerIcon',
+  'unitsIcon',
+  'twinIcon',
+  'languageIcon',
+  'frequencyIcon',
+  'nullIcon',
+  'ambientNoise',
+  'antennaIcon',
+  'audioWaveformIcon',
+  'beaconIcon',
+  'communicationsIcon',
+  'defaultIcon',
+  'depthlcon',
+  'diagnosticsIcon',
+  'lineIcon',
+  'lrModelcon',
+  'settingslcon',
+  'singleIcon',
+  'backlightIcon',
+  'powerIcon',
 ].map((name, i) => ({ name, code: 0xe900 + i }));
 
 const SHARE = { name: 'share', code: 0xe000 };
@@ -55,7 +80,10 @@ function toFontPath(d) {
 
 function svgFont(family, glyphs) {
   const body = glyphs
-    .map((g) => `<glyph glyph-name="${g.name}" unicode="&#x${g.code.toString(16)};" horiz-adv-x="${EM}" d="${toFontPath(g.d)}"/>`)
+    .map(
+      (g) =>
+        `<glyph glyph-name="${g.name}" unicode="&#x${g.code.toString(16)};" horiz-adv-x="${EM}" d="${toFontPath(g.d)}"/>`,
+    )
     .join('\n');
   return `<?xml version="1.0" standalone="no"?>
 <svg xmlns="http://www.w3.org/2000/svg"><defs><font id="${family}" horiz-adv-x="${EM}">

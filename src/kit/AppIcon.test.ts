@@ -60,7 +60,9 @@ describe('GlyphMap and the font files', () => {
     const codes = GlyphMap.icons.map((icon) => icon.properties.code);
     expect(codes).toHaveLength(30);
     expect(GlyphMap.icons.slice(0, 3).map((icon) => icon.properties.name)).toEqual([
-      'backlightIcon', 'powerIcon', 'utilityIcon',
+      'backlightIcon',
+      'powerIcon',
+      'utilityIcon',
     ]);
     expect(codes).toEqual([0xe91c, 0xe91d, ...Array.from({ length: 28 }, (_, i) => 0xe900 + i)]);
     expect(GlyphMap.preferences.fontPref.metadata.fontFamily).toBe('icomoon');

@@ -5,11 +5,32 @@ describe('MenuItem', () => {
   it('starts with the stated defaults, members in order', () => {
     const item = new MenuItem('Jobs', 'MenuJobList');
     expect(Object.keys(item)).toEqual([
-      'name', 'actionComponent', 'actionFunction', 'tag', 'iconName', 'checked', 'enabled', 'isCheckable',
-      'isRadioButton', 'style', 'sectionHeader', 'detailText', 'props', 'textCancel', 'textDone', 'onCancel',
-      'onDone', 'showDetails',
+      'name',
+      'actionComponent',
+      'actionFunction',
+      'tag',
+      'iconName',
+      'checked',
+      'enabled',
+      'isCheckable',
+      'isRadioButton',
+      'style',
+      'sectionHeader',
+      'detailText',
+      'props',
+      'textCancel',
+      'textDone',
+      'onCancel',
+      'onDone',
+      'showDetails',
     ]);
-    expect(item).toMatchObject({ name: 'Jobs', actionComponent: 'MenuJobList', iconName: '', enabled: true, checked: false });
+    expect(item).toMatchObject({
+      name: 'Jobs',
+      actionComponent: 'MenuJobList',
+      iconName: '',
+      enabled: true,
+      checked: false,
+    });
     expect(new MenuItem('x').actionComponent).toBeUndefined();
   });
 

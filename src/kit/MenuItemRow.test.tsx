@@ -25,7 +25,12 @@ describe('MenuItemRow', () => {
     ['plain row', {}, ['chevron-right'], ['radio-button-checked', 'check']],
     ['picker row', { showPicker: true }, ['keyboard-arrow-down'], ['chevron-right']],
     ['disabled row', { enabled: false }, [], ['chevron-right']],
-    ['checkable and radio row', { isCheckable: true, isRadioButton: true, checked: true }, ['radio-button-checked'], ['check', 'chevron-right']],
+    [
+      'checkable and radio row',
+      { isCheckable: true, isRadioButton: true, checked: true },
+      ['radio-button-checked'],
+      ['check', 'chevron-right'],
+    ],
     ['unchecked check row', { isCheckable: true }, ['check-box-outline-blank'], ['chevron-right']],
   ])('%s draws the right marks', (_label, fields, present, absent) => {
     render(<MenuItemRow menuItem={item('Row', fields)} themeStyle={dark} onPressMenuItem={() => {}} />);
@@ -39,7 +44,13 @@ describe('MenuItemRow', () => {
   });
 
   it('shows the icon and the detail text when given', () => {
-    render(<MenuItemRow menuItem={item('Row', { iconName: 'zep/gainIcon', detailText: '12 dB' })} themeStyle={dark} onPressMenuItem={() => {}} />);
+    render(
+      <MenuItemRow
+        menuItem={item('Row', { iconName: 'zep/gainIcon', detailText: '12 dB' })}
+        themeStyle={dark}
+        onPressMenuItem={() => {}}
+      />,
+    );
     expect(rowText()).toBe(glyph('zep/gainIcon') + 'Row' + '12 dB' + glyph('chevron-right'));
   });
 
@@ -52,7 +63,13 @@ describe('MenuItemRow', () => {
   });
 
   it('draws a disabled row with the hint style on its mark and the primary colour on its name', () => {
-    render(<MenuItemRow menuItem={item('Off', { enabled: false, isCheckable: true })} themeStyle={light} onPressMenuItem={() => {}} />);
+    render(
+      <MenuItemRow
+        menuItem={item('Off', { enabled: false, isCheckable: true })}
+        themeStyle={light}
+        onPressMenuItem={() => {}}
+      />,
+    );
     const mark = screen.getByText(glyph('check-box-outline-blank'));
     expect(getComputedStyle(mark).opacity).toBe('0.38');
     expect(getComputedStyle(screen.getByText('Off')).color).toBe('rgb(0, 0, 0)');
@@ -95,7 +112,9 @@ describe('MenuListView', () => {
   });
 
   it('shows a new list when the screen passes one, and an empty list as nothing', () => {
-    const { rerender } = render(<MenuListView menuList={[item('First')]} onPressMenuItem={() => {}} themeStyle={dark} />);
+    const { rerender } = render(
+      <MenuListView menuList={[item('First')]} onPressMenuItem={() => {}} themeStyle={dark} />,
+    );
     expect(screen.getByText('First')).toBeTruthy();
     rerender(<MenuListView menuList={[item('Second')]} onPressMenuItem={() => {}} themeStyle={dark} />);
     expect(screen.queryByText('First')).toBeNull();

@@ -87,7 +87,11 @@ export function MenuItemRow(props: MenuItemRowProps) {
         : 'check-box-outline-blank'
       : null;
   const chevron =
-    item.enabled && !item.isCheckable && !item.isRadioButton ? (item.showPicker ? 'keyboard-arrow-down' : 'chevron-right') : null;
+    item.enabled && !item.isCheckable && !item.isRadioButton
+      ? item.showPicker
+        ? 'keyboard-arrow-down'
+        : 'chevron-right'
+      : null;
   const detail = typeof item.detailText === 'string' && item.detailText !== '' ? item.detailText : null;
 
   return (
@@ -100,7 +104,11 @@ export function MenuItemRow(props: MenuItemRowProps) {
       <View style={[styles.line, rowBackground]}>
         <View style={Style.Sheet.rowGroup}>
           {choiceIcon ? (
-            <AppIcon name={choiceIcon} size={Style.IconSizeMenu} style={{ color: accent.color, opacity: accent.opacity }} />
+            <AppIcon
+              name={choiceIcon}
+              size={Style.IconSizeMenu}
+              style={{ color: accent.color, opacity: accent.opacity }}
+            />
           ) : null}
           {icon}
           {spacer}
@@ -108,7 +116,9 @@ export function MenuItemRow(props: MenuItemRowProps) {
         </View>
         <View style={styles.end}>
           {detail !== null ? <Text style={[theme.textPrimary, styles.bold, rowBackground]}>{detail}</Text> : null}
-          {chevron ? <AppIcon name={chevron} size={20} style={{ color: accent.color, opacity: accent.opacity }} /> : null}
+          {chevron ? (
+            <AppIcon name={chevron} size={20} style={{ color: accent.color, opacity: accent.opacity }} />
+          ) : null}
         </View>
       </View>
     </TouchableHighlight>

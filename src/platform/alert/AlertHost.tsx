@@ -47,10 +47,7 @@ export function AlertHost({ accentColor }: AlertHostProps) {
                   style={({ pressed }) => [styles.button, pressed && styles.pressed]}
                 >
                   <Text
-                    style={[
-                      styles.buttonText,
-                      { color: button.style === 'destructive' ? '#c62828' : accentColor },
-                    ]}
+                    style={[styles.buttonText, { color: button.style === 'destructive' ? '#c62828' : accentColor }]}
                   >
                     {(button.text ?? 'OK').toUpperCase()}
                   </Text>
@@ -66,7 +63,16 @@ export function AlertHost({ accentColor }: AlertHostProps) {
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: {
     position: 'absolute',
     width: '86%',
@@ -88,7 +94,14 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, lineHeight: 22, color: '#424242', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -12 },
   buttonsWrap: { flexDirection: 'column', alignItems: 'flex-end' },
-  button: { minHeight: 48, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   buttonText: { fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
 });

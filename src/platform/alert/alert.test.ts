@@ -10,7 +10,10 @@ describe('Alert', () => {
   it('stacks alerts; a button closes its own alert, then runs its handler', () => {
     const ok = vi.fn(() => expect(Alert.open().map((a) => a.title)).toEqual(['first']));
     Alert.alert('first', 'one');
-    Alert.alert('second', 'two', [{ text: 'Cancel', style: 'cancel' }, { text: 'Ok', onPress: ok }]);
+    Alert.alert('second', 'two', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Ok', onPress: ok },
+    ]);
     expect(Alert.open().map((a) => a.title)).toEqual(['first', 'second']);
     Alert.press(Alert.open()[1].id, 1);
     expect(ok).toHaveBeenCalledTimes(1);
@@ -32,7 +35,14 @@ describe('Alert', () => {
   });
 
   it('a failing button handler is reported, not thrown', () => {
-    Alert.alert('t', 'm', [{ text: 'Boom', onPress: () => { throw new Error('boom'); } }]);
+    Alert.alert('t', 'm', [
+      {
+        text: 'Boom',
+        onPress: () => {
+          throw new Error('boom');
+        },
+      },
+    ]);
     expect(() => Alert.press(Alert.open()[0].id, 0)).not.toThrow();
     expect(Alert.open()).toHaveLength(0);
   });

@@ -4,14 +4,7 @@ import { BackHandler } from '@platform/backHandler';
 import { logger } from '@platform/logger';
 import type { AlertApi, AlertButton, AlertListener, AlertOptions, OpenAlert } from './types';
 
-export type {
-  AlertApi,
-  AlertButton,
-  AlertButtonStyle,
-  AlertListener,
-  AlertOptions,
-  OpenAlert,
-} from './types';
+export type { AlertApi, AlertButton, AlertButtonStyle, AlertListener, AlertOptions, OpenAlert } from './types';
 
 const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
 

@@ -21,7 +21,9 @@ export function registerIconFonts(): void {
   const style = document.createElement('style');
   style.id = STYLE_ID;
   style.textContent = faces
-    .map(([family, url]) => `@font-face{font-family:'${family}';src:url('${url}') format('truetype');font-display:block;}`)
+    .map(
+      ([family, url]) => `@font-face{font-family:'${family}';src:url('${url}') format('truetype');font-display:block;}`,
+    )
     .join('\n');
   document.head.appendChild(style);
   for (const [family] of faces) {

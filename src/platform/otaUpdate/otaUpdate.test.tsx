@@ -14,7 +14,11 @@ describe('OverTheAirUpdates', () => {
     );
     const { getByText } = render(<Root label="root" />);
     expect(getByText('root')).toBeTruthy();
-    expect(OverTheAirUpdates.options()).toEqual({ checkFrequency: 'onAppResume', installMode: 'onNextRestart', updateDialog: true });
+    expect(OverTheAirUpdates.options()).toEqual({
+      checkFrequency: 'onAppResume',
+      installMode: 'onNextRestart',
+      updateDialog: true,
+    });
     expect(OverTheAirUpdates.checks()).toHaveLength(0);
     act(() => AppState.set('background'));
     act(() => AppState.set('active'));

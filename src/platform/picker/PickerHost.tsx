@@ -25,9 +25,12 @@ export function PickerHost() {
   useEffect(() => {
     if (shown) scroller.current?.scrollTo({ y: index * ROW, animated: false });
   }, [shown, index]);
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   if (!view) return null;
   const { options } = view;
@@ -40,7 +43,11 @@ export function PickerHost() {
 
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => WheelPicker.cancel()} accessibilityLabel="picker backdrop" />
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => WheelPicker.cancel()}
+        accessibilityLabel="picker backdrop"
+      />
       <View style={styles.sheet} accessibilityRole="menu">
         <View style={[styles.toolbar, { backgroundColor: css(options.pickerToolBarBg, '#40AE49') }]}>
           <Pressable accessibilityRole="button" style={styles.toolButton} onPress={() => WheelPicker.cancel()}>
@@ -65,8 +72,15 @@ export function PickerHost() {
             contentContainerStyle={{ paddingVertical: ROW * Math.floor(VISIBLE / 2) }}
           >
             {options.pickerData.map((choice, i) => (
-              <Pressable key={`${i}:${choice}`} accessibilityRole="button" style={styles.row} onPress={() => WheelPicker.select(i)}>
-                <Text style={[styles.choice, { color: font }, i === view.index ? styles.chosen : styles.other]}>{choice}</Text>
+              <Pressable
+                key={`${i}:${choice}`}
+                accessibilityRole="button"
+                style={styles.row}
+                onPress={() => WheelPicker.select(i)}
+              >
+                <Text style={[styles.choice, { color: font }, i === view.index ? styles.chosen : styles.other]}>
+                  {choice}
+                </Text>
               </Pressable>
             ))}
           </ScrollView>

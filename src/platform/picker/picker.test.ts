@@ -5,7 +5,12 @@ describe('WheelPicker', () => {
   it('starts on the selected value, moves, and confirms the choice after hiding', () => {
     const onPickerConfirm = vi.fn(() => expect(WheelPicker.isPickerShow()).toBe(false));
     const onPickerSelect = vi.fn();
-    WheelPicker.init({ pickerData: ['Meters', 'Feet', 'Inches'], selectedValue: ['Feet'], onPickerConfirm, onPickerSelect });
+    WheelPicker.init({
+      pickerData: ['Meters', 'Feet', 'Inches'],
+      selectedValue: ['Feet'],
+      onPickerConfirm,
+      onPickerSelect,
+    });
     const seen: (number | null)[] = [];
     const stop = WheelPicker.subscribe((v) => seen.push(v ? v.index : null));
     WheelPicker.show();

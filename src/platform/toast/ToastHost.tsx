@@ -24,8 +24,7 @@ export function ToastHost() {
   }, [current]);
 
   if (!current) return null;
-  const place =
-    current.position === 'top' ? styles.top : current.position === 'middle' ? styles.middle : styles.bottom;
+  const place = current.position === 'top' ? styles.top : current.position === 'middle' ? styles.middle : styles.bottom;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer, place]} pointerEvents="none">
       <View style={styles.toast} accessibilityRole="alert" aria-live="polite">
@@ -40,6 +39,12 @@ const styles = StyleSheet.create({
   top: { justifyContent: 'flex-start', paddingTop: 72 },
   middle: { justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end', paddingBottom: 96 },
-  toast: { backgroundColor: 'rgba(50,50,50,0.94)', borderRadius: 22, paddingVertical: 11, paddingHorizontal: 18, maxWidth: 340 },
+  toast: {
+    backgroundColor: 'rgba(50,50,50,0.94)',
+    borderRadius: 22,
+    paddingVertical: 11,
+    paddingHorizontal: 18,
+    maxWidth: 340,
+  },
   text: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
 });
