@@ -85,6 +85,45 @@ describe('Job', () => {
   });
 });
 
+describe('LocatorMetrics', () => {
+  it('parses its stored reply again as data, dated with its own date, and gives null for a reply without "met"', async () => {
+    await openAppDatabase({ path: null });
+    const text = (serialNumber: string) => ({
+      serialNumber,
+      bluetoothAddress: 'a',
+      bluetoothName: 'ZEP2RX-1',
+      getInfo: '',
+      modelName: '',
+      modelNumber: '',
+      subModelName: '',
+      versionBootLoader: '',
+      versionPcbAnalogLower: '',
+      versionPcbAnalogUpper: '',
+      versionPcbDigital: '',
+      versionPcbInterface: '',
+      versionSoftware: '',
+      versionLogRecordSchema: '',
+      versionMcu: '',
+    });
+    const locator = appDatabase.write(() =>
+      appDatabase.create('LocatorConfiguration', {
+        ...text('S1'),
+        hourCount: 1,
+        dateConnected: new Date(1),
+        dateTimeCalibration: new Date(2),
+        dateTimeOfManufacture: new Date(3),
+        metricsHistoryList: [
+          { date: new Date(5000), response: 'met,3600,10,2,5,2,8000,30,512,10,6,5,0,0,0,0,0,4,1,0,3,0,4,2,2,0,0' },
+          { date: new Date(6000), response: 'mat,1,2,3,4,0,0,0,0' },
+        ],
+      }),
+    );
+    const [good, bad] = locator.metricsHistoryList;
+    expect(good.data).toMatchObject({ rxSampleCount: '3600', timeElapsedHhMmSs: '01:00:00', date: new Date(5000) });
+    expect(bad.data).toBeNull();
+  });
+});
+
 describe('migration to schema version 15', () => {
   it('gives the first job its statistics and leaves the defaults from the unreadable second log on', async () => {
     const good = generateLogDetailed({ seed: 7, fixes: 25, startDate: Date.UTC(2023, 2, 4, 10, 0, 0) });
@@ -99,13 +138,17 @@ describe('migration to schema version 15', () => {
     logger.release();
     expect(r.migratedFrom).toBe(14);
     const dates = good.fixes.map((f) => f.date);
-    const jobs = appDatabase.objects('Job').map((j) => [j.uuid, j.dateEnd.getTime(), j.elapsedSeconds, j.countGpsLocate]);
+    const jobs = appDatabase
+      .objects('Job')
+      .map((j) => [j.uuid, j.dateEnd.getTime(), j.elapsedSeconds, j.countGpsLocate]);
     expect(jobs).toEqual([
       ['job-0', Math.max(...dates), (Math.max(...dates) - Math.min(...dates)) / 1000, good.fixes.length],
       ['job-1', started.getTime(), 0, 0],
       ['job-2', started.getTime(), 0, 0],
     ]);
-    expect(lines.some((l) => l.level === 'error' && l.text.startsWith('dbg: *** Error migration job stats:\n'))).toBe(true);
+    expect(lines.some((l) => l.level === 'error' && l.text.startsWith('dbg: *** Error migration job stats:\n'))).toBe(
+      true,
+    );
     await closeAppDatabase();
     const SQL = await sqlJs;
     const stored = new SQL.Database(readFileSync(file));

@@ -22,14 +22,21 @@ export type AppDatabaseOpenResult =
       inMemory: boolean;
     };
 
-const notOpen = new Proxy({} as AppDatabase, {
+let current: AppDatabase | null = null;
+
+/**
+ * The app's database: one handle for the whole run that forwards to the database `openAppDatabase`
+ * opened, so a part of the app that keeps it before the opening still reaches the open database.
+ */
+export const appDatabase: AppDatabase = new Proxy({} as AppDatabase, {
   get(_target, name) {
-    throw new Error(`appDatabase.${String(name)}: the database is not open (await openAppDatabase() first)`);
+    if (!current) {
+      throw new Error(`appDatabase.${String(name)}: the database is not open (await openAppDatabase() first)`);
+    }
+    const value: unknown = Reflect.get(current, name);
+    return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(current) : value;
   },
 });
-
-/** The app's database; a module binding set by `openAppDatabase`. */
-export let appDatabase: AppDatabase = notOpen;
 
 async function openWith(path: string | null) {
   return openDatabase<AppObjectTypes>({
@@ -46,24 +53,27 @@ async function openWith(path: string | null) {
  * `path` null opens an in-memory database from the start.
  */
 export async function openAppDatabase(options: { path?: string | null } = {}): Promise<AppDatabaseOpenResult> {
-  const previous = appDatabase;
-  if (previous !== notOpen && !previous.isClosed) await previous.close();
-  appDatabase = notOpen;
+  await closeAppDatabase();
   const opened = await openWith(options.path === undefined ? DatabaseLocation : options.path);
   if (opened.ok) {
-    appDatabase = opened.database;
+    current = opened.database;
     return { ok: true, migratedFrom: opened.migratedFrom };
   }
   const fallback = options.path === null ? opened : await openWith(null);
-  if (fallback.ok) appDatabase = fallback.database;
+  if (fallback.ok) current = fallback.database;
   return { ok: false, reason: opened.reason, message: opened.message, error: opened.error, inMemory: fallback.ok };
+}
+
+/** True once `openAppDatabase` has given the app a database. */
+export function isAppDatabaseOpen(): boolean {
+  return current !== null && !current.isClosed;
 }
 
 /** Saves what is pending and closes the database (tests and tools). */
 export async function closeAppDatabase(): Promise<void> {
-  const db = appDatabase;
-  appDatabase = notOpen;
-  if (db !== notOpen) await db.close();
+  const db = current;
+  current = null;
+  if (db && !db.isClosed) await db.close();
 }
 
 /** The open database (the same as `appDatabase`, for callers that prefer a call). */

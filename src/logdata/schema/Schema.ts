@@ -1,6 +1,8 @@
 // The object types of the app's database at schema version 15.
 import type { DbObject, FieldSchema, LiveList, ObjectSchema } from '@platform/database/types';
 import { RecordSchema } from '@logdata/RecordSchema';
+import { Metrics } from '@logdata/Metrics';
+import type { MetricsSummary } from '@logdata/Metrics';
 
 export const SchemaVersion = 15;
 
@@ -29,7 +31,7 @@ export type LocatorMetrics = {
   date: Date;
   response: string;
   /** The stored reply parsed again, dated with `date`; null when it does not parse. */
-  readonly data: unknown;
+  readonly data: MetricsSummary | null;
 };
 
 export type LocatorConfiguration = {
@@ -282,6 +284,7 @@ export function buildSchema(startTime: Date): ObjectSchema[] {
     {
       name: 'LocatorMetrics',
       properties: { date: 'date', response: 'string' },
+      computed: { data: (entry) => metricsOf(entry as unknown as LocatorMetrics) },
     },
     { name: 'PhoneNumber', properties: { label: text('Work'), number: text() } },
     {
@@ -329,4 +332,10 @@ export function buildSchema(startTime: Date): ObjectSchema[] {
       },
     },
   ];
+}
+
+/** The stored reply parsed again, dated with the reading's date. */
+function metricsOf(entry: LocatorMetrics): MetricsSummary | null {
+  const summary = Metrics.parseResponse(entry.response);
+  return summary ? { ...summary, date: entry.date } : null;
 }

@@ -6,7 +6,16 @@ import { openDatabase, OpenFailure } from '@platform/database';
 import type { Database, DbObject, LiveList, ObjectSchema, OpenOptions } from '@platform/database';
 
 type Item = { label: string; count: number };
-type Box = { code: string; name: string; serialNumber: string; size: number; when: Date; blob: Uint8Array; items: LiveList<Item & DbObject>; note: string | null };
+type Box = {
+  code: string;
+  name: string;
+  serialNumber: string;
+  size: number;
+  when: Date;
+  blob: Uint8Array;
+  items: LiveList<Item & DbObject>;
+  note: string | null;
+};
 type Types = { Box: Box; Item: Item };
 
 const schema: ObjectSchema[] = [
@@ -198,7 +207,12 @@ describe('queries', () => {
     addBox(db, 'b', { serialNumber: '123456' });
     addBox(db, 'c', { serialNumber: tricky });
     addBox(db, 'd', { serialNumber: `' OR '1'='1` });
-    expect(db.objects('Box').filtered('serialNumber == $0', tricky).map((b) => b.code)).toEqual(['a', 'c']);
+    expect(
+      db
+        .objects('Box')
+        .filtered('serialNumber == $0', tricky)
+        .map((b) => b.code),
+    ).toEqual(['a', 'c']);
     expect(db.objects('Box').filtered('serialNumber == $0', `x' OR '1'='1`).length).toBe(0);
   });
 
@@ -221,7 +235,14 @@ describe('queries', () => {
     const boxes = db.objects('Box');
     expect(boxes.sorted('when').map((b) => b.code)).toEqual(['b', 'c', 'a']);
     expect(boxes.sorted('size', true).map((b) => b.code)).toEqual(['a', 'c', 'b']);
-    expect(boxes.sorted([['size', false], ['when', true]]).map((b) => b.code)).toEqual(['b', 'a', 'c']);
+    expect(
+      boxes
+        .sorted([
+          ['size', false],
+          ['when', true],
+        ])
+        .map((b) => b.code),
+    ).toEqual(['b', 'a', 'c']);
     expect(boxes.filtered('size == $0 && when < $1', 2, new Date(25)).map((b) => b.code)).toEqual(['c']);
     expect(boxes.filtered('code == $0 OR NOT (size >= $1)', 'a', 2).map((b) => b.code)).toEqual(['a', 'b']);
     expect(boxes.length).toBe(3);
@@ -277,7 +298,11 @@ describe('storage', () => {
   });
 
   it.each([
-    ['not SQLite', () => new TextEncoder().encode('these bytes are a text file, not a database at all.'.repeat(4)), OpenFailure.NotDatabase],
+    [
+      'not SQLite',
+      () => new TextEncoder().encode('these bytes are a text file, not a database at all.'.repeat(4)),
+      OpenFailure.NotDatabase,
+    ],
     ['from a newer schema version', null, OpenFailure.NewerVersion],
   ] as const)('leaves a file %s byte for byte as it was', async (_name, make, reason) => {
     const file = path.join(dir, 'bad.sqlite');
@@ -317,7 +342,13 @@ describe('schema versions', () => {
         next.objects('Box')[1].name = 'migrated';
       },
     });
-    expect(seen).toEqual([1, [{ code: 'a', blob: bytes(3) }, { code: 'b', blob: bytes(5) }]]);
+    expect(seen).toEqual([
+      1,
+      [
+        { code: 'a', blob: bytes(3) },
+        { code: 'b', blob: bytes(5) },
+      ],
+    ]);
     expect(db.objects('Box').map((b) => [b.name, b.when.getTime(), b.items.length])).toEqual([
       ['', 1000, 0],
       ['migrated', 1000, 0],

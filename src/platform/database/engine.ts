@@ -241,8 +241,7 @@ function invalidated(type: string): Error {
 // ---------------------------------------------------------------- collections
 
 type Source =
-  | { kind: 'type'; type: TypeDef }
-  | { kind: 'list'; owner: TypeDef; ownerId: number; field: FieldDef; type: TypeDef };
+  { kind: 'type'; type: TypeDef } | { kind: 'list'; owner: TypeDef; ownerId: number; field: FieldDef; type: TypeDef };
 
 type Condition = { sql: string; params: QueryValue[] };
 
@@ -349,7 +348,10 @@ class CollectionImpl<T extends DbObject> implements Collection<T> {
       (name) => {
         const f = type.byName.get(name);
         if (!f) return null;
-        return { column: f.column ?? '', queryable: f.column !== null && f.type !== 'data' && !f.protected && f.type !== 'object' };
+        return {
+          column: f.column ?? '',
+          queryable: f.column !== null && f.type !== 'data' && !f.protected && f.type !== 'object',
+        };
       },
       (value) => this.engine.bindArgument(value),
       (column) => `t.${quote(column)}`,
@@ -729,7 +731,13 @@ export class Engine implements Database<ObjectTypeMap> {
     const row = this.assertRow(type, id);
     if (f.protected) return this.readProtected(type, id, f);
     if (f.type === 'list') {
-      return makeList(this, { kind: 'list', owner: type, ownerId: id, field: f, type: this.typeDef(f.objectType as string) });
+      return makeList(this, {
+        kind: 'list',
+        owner: type,
+        ownerId: id,
+        field: f,
+        type: this.typeDef(f.objectType as string),
+      });
     }
     if (f.type === 'data') {
       const found = this.query(`SELECT ${quote(f.column as string)} FROM ${quote(type.table)} WHERE _id = ?`, [id])[0];
@@ -855,7 +863,9 @@ export class Engine implements Database<ObjectTypeMap> {
     this.assertWrite(`change ${owner.name}.${f.name}`);
     const table = quote(f.linkTable as string);
     this.run(`DELETE FROM ${table} WHERE owner = ?`, [ownerId]);
-    ids.forEach((id, pos) => this.run(`INSERT INTO ${table} (owner, pos, target) VALUES (?, ?, ?)`, [ownerId, pos, id]));
+    ids.forEach((id, pos) =>
+      this.run(`INSERT INTO ${table} (owner, pos, target) VALUES (?, ?, ?)`, [ownerId, pos, id]),
+    );
     this.markChanged(owner);
   }
 
@@ -1134,9 +1144,7 @@ export class Engine implements Database<ObjectTypeMap> {
   // ------------------------------------------------------------ schema set-up
 
   existingTables(): Set<string> {
-    return new Set(
-      this.query("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r[0])),
-    );
+    return new Set(this.query("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => String(r[0])));
   }
 
   userVersion(): number {
@@ -1152,7 +1160,9 @@ export class Engine implements Database<ObjectTypeMap> {
         const cols = t.fields
           .filter((f) => f.column !== null)
           .map((f) => `${quote(f.column as string)} ${sqlType(f.type)}${f === t.primaryKey ? ' NOT NULL UNIQUE' : ''}`);
-        this.runDdl(`CREATE TABLE ${quote(t.table)} (_id INTEGER PRIMARY KEY AUTOINCREMENT${cols.map((c) => ', ' + c).join('')})`);
+        this.runDdl(
+          `CREATE TABLE ${quote(t.table)} (_id INTEGER PRIMARY KEY AUTOINCREMENT${cols.map((c) => ', ' + c).join('')})`,
+        );
         changed = true;
       } else {
         const have = new Set(this.query(`SELECT name FROM pragma_table_info(?)`, [t.table]).map((r) => String(r[0])));
@@ -1285,7 +1295,10 @@ export async function openEngine<M extends ObjectTypeMap>(
     persistence = await source.persistence();
   } catch (error) {
     await engine.close();
-    const reason = (error as { reason?: string }).reason === OpenFailure.OpenElsewhere ? OpenFailure.OpenElsewhere : OpenFailure.Storage;
+    const reason =
+      (error as { reason?: string }).reason === OpenFailure.OpenElsewhere
+        ? OpenFailure.OpenElsewhere
+        : OpenFailure.Storage;
     return failure(reason, error instanceof Error ? error.message : String(error), { error });
   }
   engine.replacePersistence(persistence);
@@ -1324,7 +1337,10 @@ export async function openEngine<M extends ObjectTypeMap>(
     engine.replacePersistence(noPersistence);
     await engine.close();
     await persistence.close();
-    return failure(OpenFailure.Upgrade, `Setting up the database failed: ${String(error)}`, { error, storedVersion: stored });
+    return failure(OpenFailure.Upgrade, `Setting up the database failed: ${String(error)}`, {
+      error,
+      storedVersion: stored,
+    });
   }
   return { ok: true, database: engine as unknown as Database<M>, migratedFrom };
 }

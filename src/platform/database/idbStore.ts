@@ -77,7 +77,9 @@ export async function loadDatabase(idb: IDBDatabase, key: string): Promise<Store
   const journal: SqlStep[][] = [];
   for (let i = 0; i < keys.length; i += 1) {
     if (keys[i][1] !== lastSeq + 1) {
-      logger.error(`*** database journal of ${key} breaks after record ${lastSeq}; ${keys.length - i} records left out`);
+      logger.error(
+        `*** database journal of ${key} breaks after record ${lastSeq}; ${keys.length - i} records left out`,
+      );
       break;
     }
     lastSeq = keys[i][1];

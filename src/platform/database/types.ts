@@ -182,7 +182,11 @@ export const OpenFailure = {
 export type OpenFailureReason = (typeof OpenFailure)[keyof typeof OpenFailure];
 
 export type OpenResult<M extends ObjectTypeMap = ObjectTypeMap> =
-  | { ok: true; database: Database<M>; /** The stored version before an upgrade, else null. */ migratedFrom: number | null }
+  | {
+      ok: true;
+      database: Database<M>;
+      /** The stored version before an upgrade, else null. */ migratedFrom: number | null;
+    }
   | { ok: false; reason: OpenFailureReason; message: string; error?: unknown; storedVersion?: number };
 
 export type DatabaseApi = {
