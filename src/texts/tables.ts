@@ -4,3 +4,4 @@ export { default as de } from './de';
 export { default as es } from './es';
 export { default as fr } from './fr';
 export { default as it } from './it';
+export { default as pt } from './pt';
