@@ -198,6 +198,16 @@ describe('request', () => {
     await sleep(100);
     expect(caster.peers).toHaveLength(0);
   });
+
+  it('drops the refusal of a subscription replaced at once by a sound one', async () => {
+    const caster = await standIn(icyOk);
+    const { client, events } = newClient();
+    client.open(subscription(caster.port, { station: 'BAD\r\n' }));
+    client.open(subscription(caster.port));
+    await waitFor(() => caster.requests.length === 1, 'the request');
+    await sleep(50);
+    expect(events).toEqual(['open']);
+  });
 });
 
 describe('answers and corrections', () => {

@@ -199,6 +199,7 @@ export class NtripClient {
   private readonly showAlert: (title: string) => void;
   private readonly database: NtripDatabase | undefined;
   private reconnect = false;
+  /** The pending re-connection (or the report of a refused subscription). */
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   /** Re-connections in a row whose socket streamed no corrections; sets the pause before the next. */
   private reconnectStep = 0;
@@ -217,7 +218,8 @@ export class NtripClient {
     if (problem) {
       this.rtkSubscription = null;
       this.reconnect = false;
-      setTimeout(() => {
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
         this.emit('error', new Error(problem));
         this.emit('close');
       }, 0);
