@@ -86,14 +86,14 @@ describe('translate', () => {
       expect(translate('cancel')).toBe('Abbrechen');
       setPreferredLocales([]);
       expect(translate('cancel')).toBe('Abbrechen');
-      setPreferredLocales(['pt-BR']);
-      expect(currentLanguage()).toBe('pt-BR');
+      setPreferredLocales(['hu-HU']);
+      expect(currentLanguage()).toBe('hu-HU');
       expect(translate('cancel')).toBe('Cancel');
     } finally {
       stop();
     }
     setPreferredLocales(['de']);
-    expect(currentLanguage()).toBe('pt-BR');
+    expect(currentLanguage()).toBe('hu-HU');
     setPreferredLocales(undefined);
   });
 });
