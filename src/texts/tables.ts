@@ -5,3 +5,4 @@ export { default as es } from './es';
 export { default as fr } from './fr';
 export { default as it } from './it';
 export { default as pt } from './pt';
+export { default as ru } from './ru';
