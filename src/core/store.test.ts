@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { analyticsService } from '@platform/analytics';
+import { logger } from '@platform/logger';
+import type { LogLine } from '@platform/logger';
+import { buildInitialObject, pendingExampleLoad } from './AppState';
+import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
+import { bindAppActions, createAppStore } from './store';
+import type { ZepClient } from './ZepClient';
+
+const machines: ZepClient[] = [];
+let lines: LogLine[] = [];
+
+function startStore() {
+  const db = currentDatabase();
+  db.write(() => db.create('AppSetting', { name: 'buildNumber', value: '791' }));
+  const trackerConnection = createTrackerConnection();
+  const zepClient = createZepClient(trackerConnection);
+  machines.push(zepClient);
+  buildInitialObject({ trackerConnection, zepClient, createNtripClient, appBuildNumber: '791' });
+  const store = createAppStore();
+  return { store, actions: bindAppActions(store.dispatch), zepClient };
+}
+
+beforeEach(async () => {
+  await openAppDatabase({ path: null });
+  analyticsService.clear();
+  lines = logger.capture();
+});
+
+afterEach(async () => {
+  logger.release();
+  for (const m of machines.splice(0)) m.dispose();
+  await pendingExampleLoad();
+});
+
+afterAll(closeAppDatabase);
+
+describe('store', () => {
+  it('completes the initial slice when it is created', () => {
+    const { store, zepClient } = startStore();
+    const slice = store.getState().appState;
+    expect(slice.zepClient).toBe(zepClient);
+    expect(slice.ntripClient.trackerConnection).toBe(slice.trackerConnection);
+    expect(slice.logSettingsSave).toEqual({});
+  });
+
+  it('has changed the slice by the time a bound creator returns', () => {
+    const { store, actions } = startStore();
+    actions.setProperty('unitDistanceType', 4);
+    expect(store.getState().appState.unitDistanceType).toBe(4);
+    actions.setAppState('isConnected', true);
+    expect(store.getState().appState.isConnected).toBe(true);
+  });
+
+  it('reports a failure that escapes a case and leaves the slice as it was', () => {
+    const { store, actions } = startStore();
+    const before = store.getState().appState;
+    expect(() => actions.setProperty('themeName', 'Blue')).not.toThrow();
+    expect(() =>
+      actions.locatorConnect({ serialNumber: '9', user: 'crew', password: 'S3cret-pass', bluetoothName: 7 }),
+    ).not.toThrow();
+    expect(store.getState().appState).toBe(before);
+    const reports = analyticsService.recorded.errors.map((e) => e.text);
+    expect(reports).toEqual([
+      expect.stringMatching(/^SETPROPERTY, TypeError: /),
+      expect.stringMatching(/^LOCATORCONNECT, TypeError: /),
+    ]);
+    for (const text of [...reports, ...lines.map((l) => l.text)]) expect(text).not.toContain('S3cret-pass');
+    expect(currentDatabase().objectForPrimaryKey('AppSetting', 'themeName')?.value).toBe('Dark');
+  });
+
+  it('keeps working after a failed dispatch', () => {
+    const { store, actions } = startStore();
+    actions.setProperty('themeName', 'Blue');
+    actions.setProperty('themeName', 'Light');
+    expect(store.getState().appState.themeStyle.themeName).toBe('Light');
+  });
+});
