@@ -1,0 +1,57 @@
+// Start-up, in order: the translation lookup, the database, the device link, the command machine over it,
+// the initial state (first-run check, settings, theme, fixed fields, the correction client last), the
+// silencing of diagnostics in the shipped build, and the store.
+import { Analytics } from '@logdata/Analytics';
+import { openAppDatabase } from '@logdata/appDatabase';
+import type { AppDatabaseOpenResult } from '@logdata/appDatabase';
+import { setLanguageFromLocales, translate } from '@logdata/translate';
+import { Alert } from '@platform/alert';
+import { getPreferredLocales } from '@platform/locale';
+import { logger } from '@platform/logger';
+import type { BoundActions } from './actions';
+import { buildInitialObject, pendingExampleLoad } from './AppState';
+import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
+import { bindAppActions, createAppStore } from './store';
+import type { AppStore } from './store';
+
+/** Why the stored database is not in use; the app then runs on an empty one that is never saved. */
+export type DatabaseProblem = Extract<AppDatabaseOpenResult, { ok: false }>;
+
+export type StartedApp = {
+  store: AppStore;
+  actions: BoundActions;
+  /** Null when the stored database opened. */
+  databaseProblem: DatabaseProblem | null;
+  /** The example load of a first start of a new build, or null. */
+  exampleLoad: Promise<boolean> | null;
+};
+
+export type StartOptions = {
+  /** Where the database lives; the app's own place unless given (null: in memory). */
+  databasePath?: string | null;
+  /** Silences the diagnostics once the state stands (the shipped build). */
+  silenceDiagnostics?: boolean;
+};
+
+/** The user's notice of a stored database that cannot be used; the file itself is left as it was. */
+export function reportDatabaseProblem(problem: DatabaseProblem): void {
+  Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error ?? problem.message);
+  Alert.alert(translate('error'), `${translate('cannotOpen')}: ${problem.message}`);
+}
+
+export async function startApp(options: StartOptions = {}): Promise<StartedApp> {
+  setLanguageFromLocales(getPreferredLocales());
+
+  const opened = await openAppDatabase(options.databasePath === undefined ? {} : { path: options.databasePath });
+  const databaseProblem = opened.ok ? null : opened;
+  if (databaseProblem) reportDatabaseProblem(databaseProblem);
+
+  const trackerConnection = createTrackerConnection();
+  const zepClient = createZepClient(trackerConnection);
+  buildInitialObject({ trackerConnection, zepClient, createNtripClient });
+
+  if (options.silenceDiagnostics) logger.silence();
+  const store = createAppStore();
+  const actions = bindAppActions(store.dispatch);
+  return { store, actions, databaseProblem, exampleLoad: pendingExampleLoad() };
+}
