@@ -1,6 +1,6 @@
 // The one process-wide handle of the app's database, opened once at start.
-import { openDatabase } from '@platform/database';
-import type { Database, OpenFailureReason } from '@platform/database';
+import { OpenFailure, openDatabase } from '@platform/database';
+import type { Database, OpenFailureReason, OpenResult } from '@platform/database';
 import { buildSchema, SchemaVersion } from '@logdata/schema/Schema';
 import type { AppObjectTypes } from '@logdata/schema/Schema';
 import { migrateToCurrent } from '@logdata/schema/migration';
@@ -30,6 +30,8 @@ let current: AppDatabase | null = null;
  */
 export const appDatabase: AppDatabase = new Proxy({} as AppDatabase, {
   get(_target, name) {
+    // not a promise: awaiting or returning the handle from an async function gives the handle itself
+    if (name === 'then') return undefined;
     if (!current) {
       throw new Error(`appDatabase.${String(name)}: the database is not open (await openAppDatabase() first)`);
     }
@@ -38,13 +40,22 @@ export const appDatabase: AppDatabase = new Proxy({} as AppDatabase, {
   },
 });
 
-async function openWith(path: string | null) {
-  return openDatabase<AppObjectTypes>({
-    path,
-    schema: buildSchema(new Date()),
-    schemaVersion: SchemaVersion,
-    onMigration: migrateToCurrent,
-  });
+async function openWith(path: string | null): Promise<OpenResult<AppObjectTypes>> {
+  try {
+    return await openDatabase<AppObjectTypes>({
+      path,
+      schema: buildSchema(new Date()),
+      schemaVersion: SchemaVersion,
+      onMigration: migrateToCurrent,
+    });
+  } catch (error) {
+    return {
+      ok: false,
+      reason: OpenFailure.Storage,
+      message: `The database cannot be opened: ${String(error)}`,
+      error,
+    };
+  }
 }
 
 /**

@@ -575,7 +575,10 @@ export class Engine implements Database<ObjectTypeMap> {
 
   exportImage(): Uint8Array {
     if (this.layers.length > 0) throw new Error('cannot save during a write transaction');
-    return this.sql.export();
+    const image = this.sql.export();
+    // kept by this sql.js across an export; set again in case a build resets the connection
+    this.sql.run('PRAGMA secure_delete = ON');
+    return image;
   }
 
   // ------------------------------------------------------------ transactions

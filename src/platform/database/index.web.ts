@@ -45,7 +45,13 @@ async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: Op
     return openEngine(options, { sqlJs: sql, image: null, persistence: () => noPersistence });
   }
   const key = options.path;
-  const held = await holdLock(`myquillon-database:${key}`);
+  let held: Held;
+  try {
+    held = await holdLock(`myquillon-database:${key}`);
+  } catch (e) {
+    logger.warn('*** the database lock is not available; going on without it:', e);
+    held = { release: () => {} };
+  }
   if (!held) {
     return {
       ok: false,
