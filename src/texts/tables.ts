@@ -6,3 +6,4 @@ export { default as fr } from './fr';
 export { default as it } from './it';
 export { default as pt } from './pt';
 export { default as ru } from './ru';
+export { default as bg } from './bg';
