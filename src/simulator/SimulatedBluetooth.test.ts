@@ -65,10 +65,12 @@ describe('scan and pairing', () => {
     vi.advanceTimersByTime(SimTiming.scanDurationMs);
     const found = named('deviceFound').map((e) => e.payload as { name: string; category: string });
     expect(found.map((d) => d.category).sort()).toEqual(['audio', 'quillon', 'quillon', 'tracker']);
-    expect(found.filter((d) => d.category === 'quillon').map((d) => d.name.slice(0, 5)).sort()).toEqual([
-      'VOZER',
-      'ZEP2R',
-    ]);
+    expect(
+      found
+        .filter((d) => d.category === 'quillon')
+        .map((d) => d.name.slice(0, 5))
+        .sort(),
+    ).toEqual(['VOZER', 'ZEP2R']);
     expect(events[0]?.name).toBe('discoveryStarted');
     expect(events.at(-1)?.name).toBe('discoveryFinished');
   });
@@ -220,12 +222,13 @@ describe('commands of a connected locator', () => {
     sim.sendCommand(30, '', true);
     vi.advanceTimersByTime(500);
     expect(replies().map((r) => r.commandId)).toEqual([30]);
-    expect(locator.erasures).toEqual([{ at: expect.any(Number), records: expect.any(Number) }]);
+    expect(locator.erasures).toHaveLength(1);
     expect(locator.erasures[0]?.records).toBeGreaterThanOrEqual(before);
+    expect(locator.erasures[0]?.log.length).toBe((locator.erasures[0]?.records ?? 0) * 32);
     expect(locator.log.count).toBeLessThan(5);
   });
 
-  it('lets an awaited command without reply time out, and a command sent with the flag false not', () => {
+  it('reports a receive time-out for each command whose reply is lost, whatever its flag', () => {
     sim.faults.noReply = true;
     sim.sendCommand(23, '', true);
     vi.advanceTimersByTime(SimTiming.receiveTimeoutMs - 1);
@@ -235,8 +238,10 @@ describe('commands of a connected locator', () => {
     sim.sendCommand(24, ',0', false);
     sim.sendGetInfo();
     vi.advanceTimersByTime(SimTiming.receiveTimeoutMs + 10);
-    expect(named('receiveTimeout')).toHaveLength(2);
+    expect(named('receiveTimeout')).toHaveLength(3);
     expect(replies()).toEqual([]);
+    // The device acted on the command whose answer was lost.
+    expect(sim.locator(VOZER).settings.enabled).toBe(false);
     expect(named('trackerConfigurationUpdated')).toEqual([]);
   });
 
@@ -254,15 +259,23 @@ describe('log transfer', () => {
   it('transfers the log with rising progress and ends with the file and success', () => {
     sim.downloadStart();
     vi.advanceTimersByTime(60_000);
-    const progress = named('downloadProgress').map((e) => e.payload as { bytesReceived: number; bytesExpected: number });
+    const progress = named('downloadProgress').map(
+      (e) => e.payload as { bytesReceived: number; bytesExpected: number },
+    );
     expect(progress.length).toBeGreaterThan(1);
     const received = progress.map((p) => p.bytesReceived);
     expect(received).toEqual([...received].sort((a, b) => a - b));
     const expected = progress[0]?.bytesExpected ?? 0;
     expect(received.at(-1)).toBe(expected);
-    const status = named('downloadStatusChanged').map((e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus);
+    const status = named('downloadStatusChanged').map(
+      (e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus,
+    );
     expect(status).toEqual([0, 1]);
-    const file = named('downloadFileCompleted')[0]?.payload as { fileData: string; fileEncoding: string; fileName: string };
+    const file = named('downloadFileCompleted')[0]?.payload as {
+      fileData: string;
+      fileEncoding: string;
+      fileName: string;
+    };
     expect(file.fileName).toBe('log.bin');
     expect(file.fileEncoding).toBe('base64');
     const bytes = decode(file.fileData);
@@ -279,7 +292,9 @@ describe('log transfer', () => {
     sim.downloadStart();
     const start = Date.now();
     vi.advanceTimersByTime(60_000);
-    const done = named('downloadStatusChanged').find((e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus === 1);
+    const done = named('downloadStatusChanged').find(
+      (e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus === 1,
+    );
     const seconds = ((done?.at ?? Infinity) - start) / 1000;
     expect(seconds).toBeGreaterThan(2);
     expect(seconds).toBeLessThan(15);
@@ -292,7 +307,9 @@ describe('log transfer', () => {
     sim.faults.transfer = fault;
     sim.downloadStart();
     vi.advanceTimersByTime(60_000 + wait);
-    const status = named('downloadStatusChanged').map((e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus);
+    const status = named('downloadStatusChanged').map(
+      (e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus,
+    );
     expect(status).toEqual([0, code]);
     expect(named('downloadFileCompleted')).toEqual([]);
   });

@@ -32,7 +32,8 @@ export type LinkTraffic = {
   kind: 'command' | 'commandString' | 'getInfo' | 'download' | 'data';
   commandId?: number;
   argument?: string;
-  awaitReply?: boolean;
+  /** The flag of `sendCommand`. */
+  flag?: boolean;
   delivered: boolean;
   /** Address of the device that received it. */
   address?: string;
@@ -125,10 +126,10 @@ export class SimulatedBluetooth {
   }
 
   /** The commands (codes with their arguments) that a device received, in order. */
-  receivedCommands(): { kind: LinkTraffic['kind']; commandId?: number; argument?: string; awaitReply?: boolean }[] {
+  receivedCommands(): { kind: LinkTraffic['kind']; commandId?: number; argument?: string; flag?: boolean }[] {
     return this.traffic
       .filter((t) => t.delivered)
-      .map(({ kind, commandId, argument, awaitReply }) => ({ kind, commandId, argument, awaitReply }));
+      .map(({ kind, commandId, argument, flag }) => ({ kind, commandId, argument, flag }));
   }
 
   // ---- the Bluetooth module
@@ -224,20 +225,20 @@ export class SimulatedBluetooth {
     this.dropLink();
   }
 
-  sendCommand(commandId: number, argument: string, awaitReply: boolean): void {
+  sendCommand(commandId: number, argument: string, flag: boolean): void {
     const device = this.connectedDevice();
-    this.record({ kind: 'command', commandId, argument, awaitReply }, device);
+    this.record({ kind: 'command', commandId, argument, flag }, device);
     if (!device?.locator) return;
     const locator = device.locator;
-    this.exchange(awaitReply, commandId, () => locator.answer(commandId, argument));
+    this.exchange(commandId, () => locator.answer(commandId, argument));
   }
 
   sendCommandString(commandId: number, text: string): void {
     const device = this.connectedDevice();
-    this.record({ kind: 'commandString', commandId, argument: text, awaitReply: true }, device);
+    this.record({ kind: 'commandString', commandId, argument: text }, device);
     if (!device?.locator) return;
     const locator = device.locator;
-    this.exchange(true, commandId, () => locator.answer(commandId, text));
+    this.exchange(commandId, () => locator.answer(commandId, text));
   }
 
   sendData(text: string): void {
@@ -335,12 +336,16 @@ export class SimulatedBluetooth {
     this.traffic.push({ ...t, at: this.clock.now(), delivered: device !== null, address: device?.info.address });
   }
 
-  /** One command and its reply. Replies keep the order of their commands, as on a serial link. */
-  private exchange(awaitReply: boolean, commandId: number, answer: () => string | null): void {
+  /**
+   * One command and its reply; the link reports a receive time-out when the reply does not come. Replies keep
+   * the order of their commands, as on a serial link.
+   */
+  private exchange(commandId: number, answer: () => string | null): void {
     const epoch = this.linkEpoch;
-    const timeout = awaitReply
-      ? this.linkTimer(() => this.emit('TRQXTrackerManager', 'receiveTimeout'), this.timing.receiveTimeoutMs)
-      : null;
+    const timeout = this.linkTimer(
+      () => this.emit('TRQXTrackerManager', 'receiveTimeout'),
+      this.timing.receiveTimeoutMs,
+    );
     // A lost reply: the device acts on the command, but its answer never arrives.
     const replyLost = this.faults.noReply;
     this.linkTimer(() => {
@@ -385,8 +390,7 @@ export class SimulatedBluetooth {
     return timer;
   }
 
-  private clearLinkTimer(timer: SimTimer | null): void {
-    if (!timer) return;
+  private clearLinkTimer(timer: SimTimer): void {
     this.clock.clearTimeout(timer);
     this.linkTimers.delete(timer);
   }

@@ -30,8 +30,8 @@ export type LocatorFaults = {
   corruptLog: boolean;
 };
 
-/** One erase of the log, for inspection. */
-export type LogErase = { at: number; records: number };
+/** One erase of the log, for inspection: when, and the records it held. */
+export type LogErase = { at: number; records: number; log: Uint8Array };
 
 const HandshakeDigestFromVersion = 21.83;
 
@@ -159,7 +159,7 @@ export class SimulatedLocator {
         this.usage.clear();
         return 'metricsClear,ok';
       case LocatorCommand.ResetLogging:
-        this.erasures.push({ at: this.clock.now(), records: this.log.count });
+        this.erasures.push({ at: this.clock.now(), records: this.log.count, log: this.log.file('none') });
         this.log.erase();
         if (this.settings.enabled) this.log.start(this.clock.now(), this.settings);
         return 'resetLogging,ok';

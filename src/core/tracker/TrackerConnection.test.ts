@@ -61,9 +61,9 @@ describe('TrackerConnection', () => {
     link.sendCommand(26, undefined);
     link.sendCommand(24, ',0', false);
     expect(sim.receivedCommands()).toEqual([
-      { kind: 'command', commandId: 23, argument: '', awaitReply: true },
-      { kind: 'command', commandId: 26, argument: '', awaitReply: true },
-      { kind: 'command', commandId: 24, argument: ',0', awaitReply: false },
+      { kind: 'command', commandId: 23, argument: '', flag: true },
+      { kind: 'command', commandId: 26, argument: '', flag: true },
+      { kind: 'command', commandId: 24, argument: ',0', flag: false },
     ]);
   });
 
@@ -77,7 +77,12 @@ describe('TrackerConnection', () => {
     link.sendGetInfo();
     link.sendCommandString(27, 'iAmApp');
     vi.advanceTimersByTime(2000);
-    expect(seen).toEqual(['connected', `deviceConnect ${device('VOZER').name}`, 'trackerConfigurationUpdated', 'responseReceived']);
+    expect(seen).toEqual([
+      'connected',
+      `deviceConnect ${device('VOZER').name}`,
+      'trackerConfigurationUpdated',
+      'responseReceived',
+    ]);
   });
 
   it('clears the correction subscription on every connect, also to the same device', async () => {

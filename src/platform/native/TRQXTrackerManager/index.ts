@@ -26,8 +26,8 @@ export const TRQXTrackerManager: TRQXTrackerManagerApi = {
   },
   connectionClose: () => devices().close(),
   connectToService: (_handle, device, serviceUuid) => devices().connectToService(device, String(serviceUuid)),
-  sendCommand: (_handle, commandId, argument, awaitReply) =>
-    devices().sendCommand(commandId, String(argument ?? ''), awaitReply !== false),
+  sendCommand: (_handle, commandId, argument, flag) =>
+    devices().sendCommand(commandId, String(argument ?? ''), flag !== false),
   sendCommandString: (_handle, commandId, text) => devices().sendCommandString(commandId, String(text ?? '')),
   sendData: (_handle, text) => devices().sendData(String(text ?? '')),
   sendGetInfo: () => devices().sendGetInfo(),

@@ -62,10 +62,11 @@ export type TRQXTrackerManagerApi = {
   connectionClose(handle: number | null): void;
   connectToService(handle: number | null, device: BluetoothDeviceInfo, serviceUuid: string): void;
   /**
-   * Sends a command code with its argument text. With `awaitReply` true the module reports `receiveTimeout`
-   * when the device does not answer in time; either way an answer arrives as `responseReceived`.
+   * Sends a command code with its argument text. The answer arrives as `responseReceived`, or the module
+   * reports `receiveTimeout` when none comes in time. With `flag` true the module holds later commands until
+   * this one is answered or timed out; with false they may go out before its answer.
    */
-  sendCommand(handle: number | null, commandId: number, argument: string, awaitReply: boolean): void;
+  sendCommand(handle: number | null, commandId: number, argument: string, flag: boolean): void;
   sendCommandString(handle: number | null, commandId: number, text: string): void;
   sendData(handle: number | null, text: string): void;
   sendGetInfo(handle: number | null): void;

@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { getLogSettingsCommand, getLogSettingsFromResponse } from '@logdata/DeviceLogSettings';
+import type { MetricsSummary } from '@logdata/Metrics';
+import { analyticsService } from '@platform/analytics';
+import { logger } from '@platform/logger';
+import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
+import { Toast } from '@platform/toast';
+import { SimLocators } from '@simulator/settings';
+import { HandshakeKey, LogStoreWaitMs } from './settings';
+import { ZepClient } from './ZepClient';
+import type { ZepClientStateName } from './ZepClient';
+import { LocatorVozer, LocatorZep, startWorld } from './ZepClient.testWorld';
+import type { TestWorld } from './ZepClient.testWorld';
+
+let w: TestWorld;
+
+beforeEach(() => {
+  logger.setQuiet(true);
+  analyticsService.clear();
+});
+
+afterEach(async () => {
+  await w?.done();
+  logger.setQuiet(false);
+});
+
+/** What the device received, compactly: "getInfo", "27", "24 ,0 false", "download" ... */
+function seen(): string[] {
+  return w.sim.receivedCommands().map((c) => {
+    if (c.kind === 'getInfo') return 'getInfo';
+    if (c.kind === 'download') return 'download';
+    if (c.kind === 'commandString') return `${c.commandId}`;
+    let text = `${c.commandId}`;
+    if (c.argument) text += ` ${c.argument}`;
+    if (c.flag === false) text += ' false';
+    return text;
+  });
+}
+
+function act(type: string, data?: unknown): void {
+  w.actions.zepClientDoAction(data === undefined ? { type } : { type, data });
+}
+
+function toasts(): string[] {
+  return Toast.history()
+    .slice(toastMark)
+    .map((t) => t.text);
+}
+
+let toastMark = 0;
+
+/** Starts a world with a connected locator whose get-info sequence has run. */
+async function connected(locatorName = LocatorVozer, options: Parameters<typeof startWorld>[0] = {}) {
+  w = await startWorld({ locatorName, ...options });
+  w.connect();
+  w.settle();
+  expect(w.zep.getStateName()).toBe('Idle');
+  w.sim.traffic.length = 0;
+  toastMark = Toast.history().length;
+}
+
+/** Makes the device lose the reply to whatever the machine sends while in `state`. */
+function loseRepliesIn(state: ZepClientStateName): void {
+  w.beforeSend = (current) => {
+    w.sim.faults.noReply = current === state;
+  };
+}
+
+const keptVozer = () => {
+  const command = getLogSettingsCommand(getLogSettingsFromResponse(SimLocators[0]?.initialLogSettings));
+  return command.slice('lSetLogSettings'.length);
+};
+
+describe('get-info', () => {
+  it('queries, stores the locator, shakes hands, saves the settings and stores the metrics', async () => {
+    w = await startWorld();
+    toastMark = Toast.history().length;
+    w.connect();
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(w.locator.handlerAccepted).toBe(true);
+    const s = w.state();
+    expect(s.isConnected).toBe(true);
+    expect(s.handlerSet).toBe(true);
+    expect(s.getInfoDone).toBe(true);
+    expect(s.deviceConfiguration?.serialNumber).toBe('00012345');
+    expect(s.deviceConfiguration?.logSettings).toMatch(/^1,\d+,32,4,3,0,1,0,65,150,2,0$/);
+    expect(s.logSettingsSave).toMatchObject({ loggingEnabled: true, logSize: 32 });
+    expect((s.metrics as MetricsSummary).date).toBeInstanceOf(Date);
+    expect(s.deviceConfiguration?.metricsHistoryList).toHaveLength(1);
+    expect(analyticsService.recorded.events.map((e) => e.name)).toEqual(
+      expect.arrayContaining(['metrics_freq', 'metrics_mode', 'metrics_antennas', 'metrics_txModes']),
+    );
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('does not save the settings of a locator that is not logging, and still finishes', async () => {
+    w = await startWorld({ locatorName: LocatorZep });
+    w.connect();
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(w.state().getInfoDone).toBe(true);
+    expect(w.state().logSettingsSave).toEqual({});
+    expect(w.state().deviceConfiguration?.logSettings).toBe('');
+  });
+
+  it('ignores device events until it has its actions', async () => {
+    w = await startWorld({ noActions: true });
+    w.connect();
+    w.settle();
+    expect(seen()).toEqual(['getInfo']);
+    expect(w.zep.getStateName()).toBe('GetInfo_Query');
+    expect(w.state().deviceConfiguration).toBeNull();
+  });
+
+  it('reports a configuration record without a serial number and ends in Idle', async () => {
+    const nameless = { ...SimLocators[0]!, serialNumber: '' };
+    w = await startWorld({ locators: [nameless] });
+    w.connect();
+    w.settle();
+    expect(seen()).toEqual(['getInfo']);
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.state().deviceConfiguration).toBeNull();
+    expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
+      expect.stringMatching(/^ZepClient\.onTrackerConfigurationUpdated, /),
+    ]);
+  });
+});
+
+describe('handshake', () => {
+  const zep = new ZepClient({} as never);
+  const digest = (text: string) => `iAmApp,${bytesToHex(sha256(utf8ToBytes(text)))}`;
+  zep.dispose();
+
+  it.each([
+    ['no hour count', { serialNumber: '7', sysHourCount: '', versionSoftware: '22.0' }, 'iAmApp'],
+    ['a missing hour count', { serialNumber: '7', versionSoftware: '22.0' }, 'iAmApp'],
+    ['software below 21.83', { serialNumber: '7', sysHourCount: '40.2', versionSoftware: '21.82' }, digest('740.2')],
+    [
+      'software 21.83',
+      { serialNumber: '7', sysHourCount: '40.2', versionSoftware: '21.83' },
+      digest(`740.2${HandshakeKey}`),
+    ],
+    [
+      'a version with a suffix',
+      { serialNumber: '7', sysHourCount: '1', versionSoftware: '22.04b' },
+      digest(`71${HandshakeKey}`),
+    ],
+  ])('with %s', (_label, record, expected) => {
+    expect(zep.getHandlerCommand(record)).toBe(expected);
+    expect(HandshakeKey).toHaveLength(7);
+  });
+});
+
+describe('download', () => {
+  it.each([false, true])(
+    'pauses logging, transfers, erases once the log is stored and writes the settings back (status first: %s)',
+    async (statusBeforeFile) => {
+      await connected(LocatorVozer, { statusBeforeFile });
+      const logBefore = w.locator.logFile();
+      act('downloadStart');
+      w.settle();
+      expect(seen()).toEqual(['23', '24 ,0', 'download', '30', `24 ${keptVozer()} false`, '23']);
+      expect(w.intake.stored).toHaveLength(1);
+      expect(w.intake.stored[0]).toEqual(logBefore);
+      expect(w.locator.erasures).toHaveLength(1);
+      expect(w.locator.erasures[0]?.log).toEqual(logBefore.subarray(0, logBefore.length - 4));
+      expect(w.locator.settings.enabled).toBe(true);
+      expect(w.state().logSettingsSave).toMatchObject({ loggingEnabled: true, logIndex: expect.any(Number) });
+      expect(w.zep.getStateName()).toBe('Idle');
+    },
+  );
+
+  it('ends after the erase when the locator was not logging', async () => {
+    await connected(LocatorZep);
+    vi.advanceTimersByTime(1000);
+    act('downloadStart');
+    w.settle();
+    expect(seen()).toEqual(['23', '24 ,0', 'download', '30']);
+    expect(w.locator.settings.enabled).toBe(false);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it.each([
+    ['the intake cannot store it', 'fail', 0],
+    ['the intake never answers', 'silent', LogStoreWaitMs],
+  ] as const)('keeps the log on the locator when %s, and writes the settings back', async (_label, mode, wait) => {
+    await connected();
+    w.intake.mode = mode;
+    act('downloadStart');
+    vi.advanceTimersByTime(2000);
+    if (wait) {
+      expect(w.zep.getStateName()).toBe('Download_LogStore');
+      vi.advanceTimersByTime(wait);
+    }
+    w.settle();
+    expect(seen()).toEqual(['23', '24 ,0', 'download', `24 ${keptVozer()} false`, '23']);
+    expect(w.locator.erasures).toEqual([]);
+    expect(w.locator.settings.enabled).toBe(true);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it.each(['failed', 'timeout'] as const)(
+    'after a %s transfer keeps the log and writes the settings back',
+    async (fault) => {
+      await connected();
+      w.sim.faults.transfer = fault;
+      act('downloadStart');
+      w.settle();
+      expect(seen()).toEqual(['23', '24 ,0', 'download', `24 ${keptVozer()} false`, '23']);
+      expect(w.locator.erasures).toEqual([]);
+      expect(w.locator.settings.enabled).toBe(true);
+      expect(w.zep.getStateName()).toBe('Idle');
+    },
+  );
+
+  it('after a failed transfer of a locator that was not logging only ends', async () => {
+    await connected(LocatorZep);
+    w.sim.faults.transfer = 'failed';
+    act('downloadStart');
+    w.settle();
+    expect(seen()).toEqual(['23', '24 ,0', 'download']);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it('ends on a screen action during the transfer, which is itself lost; the next runs', async () => {
+    await connected();
+    vi.advanceTimersByTime(3 * 3_600_000);
+    act('downloadStart');
+    vi.advanceTimersByTime(600);
+    expect(w.zep.getStateName()).toBe('Download_Download');
+    act('getInfo');
+    expect(w.zep.getStateName()).toBe('Idle');
+    w.settle();
+    expect(seen()).toEqual(['23', '24 ,0', 'download']);
+    expect(w.locator.erasures).toEqual([]);
+    act('metricsRead');
+    w.settle();
+    expect(seen().at(-1)).toBe('28');
+  });
+});
+
+describe('settings and metrics', () => {
+  it("writes the screen's settings and saves what the locator then reports", async () => {
+    await connected(LocatorZep);
+    act('setLogSettings', ',1,0,32,2,3,0,1,0');
+    w.settle();
+    expect(seen()).toEqual(['24 ,1,0,32,2,3,0,1,0', '23']);
+    expect(w.state().deviceConfiguration?.logSettings).toMatch(/^1,\d+,32,2,3,0,1,0$/);
+    expect(w.state().logSettingsSave).toMatchObject({ loggingEnabled: true });
+    expect(w.locator.settings.enabled).toBe(true);
+  });
+
+  it('keeps one history entry per local day, the newer one', async () => {
+    await connected();
+    const list = () => w.state().deviceConfiguration?.metricsHistoryList;
+    const firstDate = list()?.[0]?.date.getTime();
+    vi.advanceTimersByTime(60_000);
+    act('metricsRead');
+    w.settle();
+    expect(seen()).toEqual(['28']);
+    expect(list()).toHaveLength(1);
+    expect(list()?.[0]?.date.getTime()).toBeGreaterThan(firstDate ?? Infinity);
+    vi.setSystemTime(Date.now() + 24 * 3_600_000);
+    act('metricsRead');
+    w.settle();
+    expect(list()).toHaveLength(2);
+    expect((w.state().metrics as MetricsSummary).response).toBe(list()?.[1]?.response);
+  });
+
+  it('stores nothing for an unreadable metrics reply and still ends in Idle', async () => {
+    await connected();
+    const before = w.state().metrics;
+    w.locator.faults.badMetrics = true;
+    act('metricsRead');
+    w.settle();
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.state().metrics).toBe(before);
+    expect(w.state().deviceConfiguration?.metricsHistoryList).toHaveLength(1);
+  });
+
+  it('clears the metrics and reads them next, even on a reply to another command', async () => {
+    await connected();
+    w.link.sendCommand(26);
+    act('metricsClear');
+    w.settle();
+    expect(seen()).toEqual(['26', '29', '28']);
+    expect((w.state().metrics as MetricsSummary).timeElapsedSeconds).toBe('0');
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it('ignores a reply to another command while it waits, and goes on with the awaited one', async () => {
+    w = await startWorld();
+    w.beforeSend = (state, call, commandId) => {
+      if (state === 'GetInfo_GetLogSettings' && commandId === 23 && call === 'sendCommand') {
+        w.beforeSend = null;
+        w.link.sendCommand(28);
+      }
+    };
+    w.connect();
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '28', '23', '28']);
+    expect(w.state().getInfoDone).toBe(true);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+});
+
+describe('receive time-outs', () => {
+  it.each([
+    ['downloadStart', 'Download_LogSettingsRead', ['23']],
+    ['downloadStart', 'Download_LoggingStop', ['23', '24 ,0']],
+    ['downloadStart', 'Download_ResetLogging', ['23', '24 ,0', 'download', '30']],
+    ['downloadStart', 'Download_LogSettingsWrite', ['23', '24 ,0', 'download', '30', `24 ${keptVozer()} false`]],
+    ['downloadStart', 'Download_GetLogSettings', ['23', '24 ,0', 'download', '30', `24 ${keptVozer()} false`, '23']],
+    ['getInfo', 'GetInfo_Query', ['getInfo']],
+    ['getInfo', 'GetInfo_GetLogSettings', ['getInfo', '27', '23']],
+    ['getInfo', 'GetInfo_MetricsRead', ['getInfo', '27', '23', '28']],
+    ['setLogSettings', 'SetLogSettings_Write', ['24 ,0']],
+    ['setLogSettings', 'SetLogSettings_Read', ['24 ,0', '23']],
+    ['metricsClear', 'Metrics_Clear', ['29']],
+    ['metricsRead', 'Metrics_Read', ['28']],
+  ] as const)('after %s, in %s, shows the notice and ends in Idle', async (action, state, expected) => {
+    await connected();
+    loseRepliesIn(state);
+    act(action, action === 'setLogSettings' ? ',0' : undefined);
+    w.settle();
+    expect(seen()).toEqual(expected);
+    expect(toasts()).toEqual([`onReceiveTimeout ${state}`]);
+    expect(Toast.history().at(-1)).toMatchObject({ duration: 'short', position: 'bottom' });
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it('takes a time-out of the handshake as its answer and goes on', async () => {
+    await connected();
+    loseRepliesIn('GetInfo_SetHandler');
+    act('getInfo');
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(toasts()).toEqual(['onReceiveTimeout GetInfo_SetHandler']);
+    expect(w.state().handlerSet).toBe(true);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it('shows the notice in Idle too', async () => {
+    await connected();
+    emitNativeEvent('TRQXTrackerManager', 'receiveTimeout');
+    expect(toasts()).toEqual(['onReceiveTimeout Idle']);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+});
+
+describe('a lost link', () => {
+  it('ends a running sequence, so the get-info after re-connecting runs in full', async () => {
+    await connected();
+    loseRepliesIn('GetInfo_GetLogSettings');
+    act('getInfo');
+    vi.advanceTimersByTime(1500);
+    expect(w.zep.getStateName()).toBe('GetInfo_GetLogSettings');
+    w.beforeSend = null;
+    w.sim.faults.noReply = false;
+    w.sim.loseLink();
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.state().isConnected).toBe(false);
+    w.sim.traffic.length = 0;
+    w.connect();
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(w.state().isConnected).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('during a transfer keeps the log and leaves the machine in Idle', async () => {
+    await connected();
+    vi.advanceTimersByTime(3 * 3_600_000);
+    act('downloadStart');
+    vi.advanceTimersByTime(600);
+    w.sim.loseLink();
+    w.settle();
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.locator.erasures).toEqual([]);
+    expect(w.sim.receivedCommands().map((c) => c.commandId ?? c.kind)).toEqual([23, 24, 'download']);
+  });
+});

@@ -1,0 +1,141 @@
+// A running app core over the simulated devices, for the command machine's tests: an in-memory database, the
+// real store and reducer, the one link and machine, a connected locator, and a small stand-in for the connect
+// screen's parts that the machine relies on (get-info on `connected`, the log intake).
+import { vi } from 'vitest';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { SimulatedDevices } from '@platform/native/SimulatedDevices';
+import type { SimulatedBluetooth, SimulatedBluetoothOptions } from '@simulator/SimulatedBluetooth';
+import type { SimulatedLocator } from '@simulator/SimulatedLocator';
+import { SimTiming } from '@simulator/settings';
+import type { BoundActions } from './actions';
+import type { AppState } from './AppState';
+import { buildInitialObject } from './AppState';
+import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
+import { bindAppActions, createAppStore } from './store';
+import type { AppStore } from './store';
+import { BluetoothServiceClassUuid, trackerManagerEmitter } from './tracker';
+import type { EmitterSubscription } from './tracker';
+import type { TrackerConnection } from './tracker/TrackerConnection';
+import type { ZepClient, ZepClientStateName } from './ZepClient';
+
+/** What the link was asked to send, with the machine's state at that moment. */
+export type Sent = { state: ZepClientStateName; call: string; commandId?: number; argument?: string; flag?: boolean };
+
+export type IntakeMode = 'store' | 'fail' | 'silent';
+
+export type TestWorld = {
+  sim: SimulatedBluetooth;
+  store: AppStore;
+  actions: BoundActions;
+  zep: ZepClient;
+  link: TrackerConnection;
+  locator: SimulatedLocator;
+  sent: Sent[];
+  /** How the stand-in log intake answers the next downloads. */
+  intake: { mode: IntakeMode; stored: Uint8Array[] };
+  /** Called with the machine's state before each call reaches the link. */
+  beforeSend: ((state: ZepClientStateName, call: string, commandId?: number) => void) | null;
+  state(): AppState;
+  connect(name?: string): void;
+  /** Runs the clock until no timer is left. */
+  settle(): void;
+  done(): Promise<void>;
+};
+
+export const LocatorVozer = 'VOZER_00012345';
+export const LocatorZep = 'ZEP2RX_00023456';
+
+function decode(base64: string): Uint8Array {
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+export async function startWorld(
+  options: SimulatedBluetoothOptions & { locatorName?: string; noActions?: boolean } = {},
+): Promise<TestWorld> {
+  await openAppDatabase({ path: null });
+  vi.useFakeTimers({ now: Date.UTC(2025, 2, 3, 8, 0, 0) });
+  const sim = SimulatedDevices.install({ seed: 11, ...options });
+  const link = createTrackerConnection();
+  const zep = createZepClient(link);
+  buildInitialObject({ trackerConnection: link, zepClient: zep, createNtripClient, appBuildNumber: -1 });
+  const store = createAppStore();
+  const actions = bindAppActions(store.dispatch);
+  const readState = () => store.getState().appState;
+  if (!options.noActions) zep.setActions(readState(), actions, readState);
+
+  const sent: Sent[] = [];
+  const world: TestWorld = {
+    sim,
+    store,
+    actions,
+    zep,
+    link,
+    locator: sim.locator(options.locatorName ?? LocatorVozer),
+    sent,
+    intake: { mode: 'store', stored: [] },
+    beforeSend: null,
+    state: readState,
+    connect(name = options.locatorName ?? LocatorVozer) {
+      const device = sim.devices.find((d) => d.info.name === name);
+      if (!device) throw new Error(name);
+      if (device.info.bondState !== 'bonded') {
+        sim.pairDevice(device.info.address);
+        vi.advanceTimersByTime(SimTiming.pairMs + 10);
+      }
+      link.connectToService({ ...device.info }, BluetoothServiceClassUuid.Quillon);
+      vi.advanceTimersByTime(SimTiming.connectMs + 10);
+    },
+    settle() {
+      vi.runAllTimers();
+    },
+    async done() {
+      for (const s of subscriptions) s.remove();
+      zep.dispose();
+      SimulatedDevices.install({ seed: 1 });
+      vi.useRealTimers();
+      await closeAppDatabase();
+    },
+  };
+
+  // Every call of the link, with the machine's state when it was made.
+  for (const call of ['sendCommand', 'sendCommandString', 'sendGetInfo', 'downloadStart'] as const) {
+    const original = link[call].bind(link) as (...args: unknown[]) => void;
+    (link as unknown as Record<string, unknown>)[call] = (...args: unknown[]) => {
+      const state = zep.getStateName();
+      const commandId = typeof args[0] === 'number' ? args[0] : undefined;
+      world.beforeSend?.(state, call, commandId);
+      sent.push({
+        state,
+        call,
+        commandId,
+        argument: typeof args[1] === 'string' ? args[1] : undefined,
+        flag: typeof args[2] === 'boolean' ? args[2] : undefined,
+      });
+      original(...args);
+    };
+  }
+
+  const subscriptions: EmitterSubscription[] = [
+    // The connect screen starts the get-info sequence on every connection.
+    trackerManagerEmitter.addListener('connected', () => actions.zepClientDoAction({ type: 'getInfo' })),
+    // The log intake: keeps a log once (by its digest) and tells the machine whether it is stored.
+    trackerManagerEmitter.addListener('downloadFileCompleted', (file) => {
+      if (world.intake.mode === 'silent') return;
+      if (world.intake.mode === 'fail') {
+        actions.zepClientDoAction({ type: 'logStored', data: { ok: false } });
+        return;
+      }
+      const digest = bytesToHex(sha256(utf8ToBytes(file.fileData)));
+      const db = currentDatabase();
+      if (!db.objects('Job').filtered('sha256 == $0', digest)[0]) {
+        const data = decode(file.fileData);
+        db.write(() => db.create('Job', { uuid: globalThis.crypto.randomUUID(), sha256: digest, data }));
+        world.intake.stored.push(data);
+      }
+      actions.zepClientDoAction({ type: 'logStored', data: { ok: true } });
+    }),
+  ];
+  return world;
+}
