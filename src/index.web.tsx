@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { AppConstants } from '@logdata/AppConstants';
+import { registerIconFonts } from '@platform/fonts';
 import { OverTheAirUpdates } from '@platform/otaUpdate';
 import { TextDefaultsService } from '@platform/textDefaults';
 import { AppRoot } from '@core/AppRoot';
@@ -9,6 +10,7 @@ import { startApp } from '@core/startup';
 const ota = ShellSettings.overTheAirUpdates;
 
 async function main(): Promise<void> {
+  registerIconFonts();
   TextDefaultsService.set(ShellSettings.textDefaults);
   const { store, databaseProblem } = await startApp({ silenceDiagnostics: import.meta.env.PROD });
   const Root = () => <AppRoot store={store} databaseProblem={databaseProblem} />;

@@ -13,8 +13,10 @@ export const BackHandler: BackHandlerApi & { exitCount(): number } = {
     exits += 1;
   },
   press() {
+    const before = exits;
     const handled = chain.run();
-    if (!handled) BackHandler.exitApp();
+    // Unhandled, the press leaves the app, unless a handler has already done so.
+    if (!handled && exits === before) BackHandler.exitApp();
     return handled;
   },
   /** How often the app was left in this run. */

@@ -1,0 +1,270 @@
+// The main view's app-wide listeners: the back button, locale, app state, opened links and files, push
+// messages and token, the command machine's actions and the reopening of the last job at start.
+import { Platform } from 'react-native';
+import { Analytics, Category, analyticsService } from '@logdata/Analytics';
+import { AppInfo } from '@logdata/AppInfo';
+import { currentDatabase } from '@logdata/appDatabase';
+import { followDeviceLocales, translate } from '@logdata/translate';
+import { Utility } from '@logdata/Utility';
+import { Alert } from '@platform/alert';
+import { AppState } from '@platform/appState';
+import type { AppStateStatus } from '@platform/appState';
+import { BackHandler } from '@platform/backHandler';
+import { FileSystem } from '@platform/fileSystem';
+import { Linking } from '@platform/linking';
+import type { UrlEvent } from '@platform/linking';
+import { logger } from '@platform/logger';
+import { Notifications } from '@platform/notifications';
+import type { PushMessage } from '@platform/notifications';
+import { StatusBarService } from '@platform/statusBar';
+import { Toast } from '@platform/toast';
+import type { AppState as AppSlice } from './AppState';
+import type { BoundActions } from './actions';
+import { Actions } from './router/Actions';
+import { Key } from './router/Key';
+import { ShellSettings } from './settings';
+import { Splash } from './Splash';
+
+export type MainViewInputs = { state: AppSlice; actions: BoundActions };
+
+/** A file handed to the app that it accepts. */
+export type OpenedFile = { fileName: string; extension: string; uri: string };
+
+/** The file extensions the app accepts, in capitals. */
+export const AcceptedFileExtensions = ['BPLX', 'TSL'] as const;
+
+/** Reopens the job of the stored mruJobUuid, else the first stored job; never throws. */
+export function restoreMostRecentlyUsedJob(
+  state: Pick<AppSlice, 'mruJobUuid'>,
+  actions: Pick<BoundActions, 'jobOpenByKey'>,
+): void {
+  try {
+    let uuid = state.mruJobUuid;
+    if (!uuid) {
+      const first = currentDatabase().objects('Job')[0];
+      if (!first) {
+        logger.warn('No jobs found to restoreMostRecentlyUsedJob');
+        return;
+      }
+      uuid = first.uuid;
+    }
+    actions.jobOpenByKey(uuid);
+  } catch (e) {
+    logger.warn('*** restoreMostRecentlyUsedJob', e);
+    Analytics.logException('restoreMostRecentlyUsedJob', e);
+  }
+}
+
+/** The file name and the extension (in capitals) of a path. */
+export function fileNameAndExtension(path: string): { fileName: string; extension: string } {
+  const fileName = path.slice(path.lastIndexOf('/') + 1);
+  const extension = path.slice(path.lastIndexOf('.') + 1).toUpperCase();
+  return { fileName, extension };
+}
+
+/** A push message's link is offered only when it is an https address. */
+export function safeMessageUrl(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    if (new URL(url).protocol === 'https:') return url;
+  } catch {
+    // not an address at all
+  }
+  logger.warn(`*** notificationShow: not an https address, not offered: ${url}`);
+  return undefined;
+}
+
+function dataEntry(data: Record<string, string> | undefined, name: string): string | undefined {
+  return data && Object.hasOwn(data, name) ? data[name] : undefined;
+}
+
+export class MainViewListeners {
+  /** The app's foreground state as the platform last reported it. */
+  appState: AppStateStatus = AppState.currentState();
+  /** Back presses that reached the view since the last exit. */
+  backCount = 0;
+
+  private restoreTimer: ReturnType<typeof setTimeout> | null = null;
+  private backSubscription: { remove(): void } | null = null;
+  private removers: (() => void)[] = [];
+  private ended = false;
+
+  /** inputs() gives the view's current state and actions. */
+  constructor(private readonly inputs: () => MainViewInputs) {}
+
+  /** Before the first render: the back button (but on iOS), the status bar, the restore timer. */
+  beforeFirstRender(): void {
+    if (Platform.OS !== 'ios') {
+      this.backSubscription = BackHandler.addEventListener('hardwareBackPress', this.androidBackHandler);
+    }
+    this.showStatusBar();
+    this.restoreTimer = setTimeout(() => {
+      this.restoreTimer = null;
+      const { state, actions } = this.inputs();
+      restoreMostRecentlyUsedJob(state, actions);
+    }, ShellSettings.restoreJobDelayMs);
+  }
+
+  /** After the view has mounted, in this order. */
+  afterMount(): void {
+    Splash.hide();
+    this.removers.push(followDeviceLocales());
+    const { state, actions } = this.inputs();
+    try {
+      state.zepClient?.setActions(state, actions);
+    } catch (e) {
+      Analytics.logException('MainView.setActions', e);
+    }
+    Linking.getInitialURL()
+      .then((url) => {
+        if (url && !this.ended) void this.handleOpenURL({ url });
+      })
+      .catch((e: unknown) => Analytics.logException('MainView.getInitialURL', e));
+    const appStateSub = AppState.addEventListener('change', this.handleAppStateChange);
+    const urlSub = Linking.addEventListener('url', (event) => void this.handleOpenURL(event));
+    this.removers.push(
+      () => appStateSub.remove(),
+      () => urlSub.remove(),
+    );
+    analyticsService
+      .getToken()
+      .then((token) => {
+        if (!this.ended) this.setFcmToken(token);
+      })
+      .catch((e: unknown) => Analytics.logException('MainView.setFcmToken', e));
+    this.removers.push(analyticsService.onTokenRefresh((token) => this.setFcmToken(token)));
+    this.removers.push(Notifications.onMessage((message) => this.notificationShow(message)));
+    this.removers.push(Notifications.onNotificationOpenedApp((message) => this.notificationShow(message)));
+    Notifications.getInitialNotification()
+      .then((message) => {
+        if (!this.ended) this.notificationShow(message);
+      })
+      .catch((e: unknown) => Analytics.logException('MainView.notificationShow', e));
+    if (Platform.OS === 'ios') void Notifications.requestPermission().catch(() => false);
+  }
+
+  /** Removes every listener and the pending restore. */
+  end(): void {
+    this.ended = true;
+    if (this.restoreTimer) clearTimeout(this.restoreTimer);
+    this.restoreTimer = null;
+    this.backSubscription?.remove();
+    this.backSubscription = null;
+    for (const remove of this.removers.splice(0)) remove();
+  }
+
+  /** The status bar is visible in the current theme's colour with light content. */
+  showStatusBar(): void {
+    const { statusBar } = this.inputs().state.themeStyle;
+    StatusBarService.set({ hidden: false, backgroundColor: statusBar.backgroundColor, barStyle: statusBar.style });
+  }
+
+  /** First press at the root: a short notice; the second press leaves the app. */
+  androidBackHandler = (): boolean => {
+    this.backCount += 1;
+    if (this.backCount === 1) {
+      Toast.show(translate('backAndroidPrompt'), 'short');
+      return true;
+    }
+    this.backCount = 0;
+    BackHandler.exitApp();
+    return false;
+  };
+
+  handleAppStateChange = (next: AppStateStatus): void => {
+    this.appState = next;
+  };
+
+  handleOpenURL = async (event: UrlEvent): Promise<void> => {
+    let path: string;
+    try {
+      path = await Utility.getContentResolver(event.url);
+    } catch {
+      return;
+    }
+    const { fileName, extension } = fileNameAndExtension(path);
+    if ((AcceptedFileExtensions as readonly string[]).includes(extension)) {
+      await this.openFile({ fileName, extension, uri: event.url });
+      return;
+    }
+    Alert.alert(translate('cannotOpen'), `${translate('notSupported')} "*.${extension}"\n\n ${fileName}`, [
+      { text: translate('ok') },
+    ]);
+  };
+
+  openFile = async (file: OpenedFile): Promise<void> => {
+    try {
+      const path = await Utility.getContentResolver(file.uri);
+      const text = await FileSystem.readFile(path, 'utf8');
+      logger.log(`dbg: opened ${file.fileName} (${file.extension}), ${text.length} characters`);
+      Actions.reset(Key.TabBar);
+    } catch (e) {
+      Analytics.logException('MainView.openFile', e, file.uri);
+    }
+  };
+
+  setFcmToken = (token: string): void => {
+    try {
+      void analyticsService
+        .subscribeToTopic(AppInfo.versionNative())
+        .catch((e: unknown) => Analytics.logException('MainView.setFcmToken', e));
+      if (token) {
+        this.inputs().actions.setProperty('fcmToken', token);
+        analyticsService.setUserId(token);
+      }
+    } catch (e) {
+      Analytics.logException('MainView.setFcmToken', e);
+    }
+  };
+
+  notificationShow = (message: PushMessage | null | undefined): void => {
+    try {
+      if (!message) return;
+      if (message.android) {
+        message.android.channelId = ShellSettings.pushChannelId;
+        message.android.smallIcon = ShellSettings.pushSmallIcon;
+      }
+      Notifications.displayNotification(message);
+      const title = message.title || dataEntry(message.data, 'title');
+      const body = message.body || dataEntry(message.data, 'body');
+      const record = { title, body, action: 'cancel' };
+      const url = safeMessageUrl(dataEntry(message.data, 'url'));
+      if (!title) return;
+      const id = message.notificationId;
+      const send = (): void => Analytics.logEvent(Category.PushMessaging, '', record);
+      if (url) {
+        const browser = dataEntry(message.data, 'browser');
+        Alert.alert(title, body ?? '', [
+          {
+            text: translate('cancel'),
+            style: 'cancel',
+            onPress: () => {
+              Notifications.removeDeliveredNotification(id);
+              send();
+            },
+          },
+          {
+            text: translate('open'),
+            onPress: () => {
+              Notifications.removeDeliveredNotification(id);
+              record.action = 'open';
+              send();
+              if (browser === undefined || browser === '' || browser === 'true') {
+                Linking.openURL(url).catch((e: unknown) => Analytics.logException('MainView.notificationShow', e));
+              } else {
+                Actions.push(Key.WebScreen, { title, titleKey: 'fcm', uri: url });
+              }
+            },
+          },
+        ]);
+      } else {
+        Alert.alert(title, body ?? '', [
+          { text: translate('ok'), onPress: () => Notifications.removeDeliveredNotification(id) },
+        ]);
+        send();
+      }
+    } catch (e) {
+      Analytics.logException('MainView.notificationShow', e);
+    }
+  };
+}

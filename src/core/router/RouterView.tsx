@@ -1,0 +1,196 @@
+// The scene tree: Root holds the tab bar with the menu tab (the menu stack) and the map tab (the map).
+import { createContext, useContext, useEffect } from 'react';
+import type { ComponentType, FunctionComponent } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { ThemeStyle } from '@core/Themes';
+import { AppIcon } from '@kit/AppIcon';
+import { translate } from '@logdata/translate';
+import { BackHandler } from '@platform/backHandler';
+import { Actions, currentScene, navigationRef } from './Actions';
+import { Key } from './Key';
+import type { SceneKey } from './Key';
+import { buildScenes, sceneInputs } from './scenes';
+import type { SceneDef, SceneTreeContext } from './scenes';
+import { SceneScreens } from './sceneScreens';
+import { MapTabIcon, MenuTabIcon } from './TabIcons';
+
+/** What every scene's screen may take from the store: the slice and the bound action creators. */
+export type SceneStore = { state: unknown; actions: unknown };
+
+export const SceneStoreContext = createContext<SceneStore>({ state: undefined, actions: undefined });
+
+type Params = Record<string, unknown> | undefined;
+
+function EmptyScene({ state }: { state?: { themeStyle?: ThemeStyle } }) {
+  return <View style={[styles.fill, state?.themeStyle?.view]} />;
+}
+
+function sceneComponent(def: SceneDef): FunctionComponent<{ route: RouteProp<ParamListBase> }> {
+  const Screen = (SceneScreens[def.key] ?? EmptyScene) as unknown as ComponentType<Record<string, unknown>>;
+  function Scene({ route }: { route: RouteProp<ParamListBase> }) {
+    const store = useContext(SceneStoreContext);
+    return <Screen {...sceneInputs(def, route.params as Params, store)} />;
+  }
+  Scene.displayName = `Scene(${def.key})`;
+  return Scene;
+}
+
+function RightButton({ iconName, size, opens }: NonNullable<SceneDef['rightButton']>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={iconName}
+      onPress={() => Actions.push(opens)}
+      style={({ pressed }) => [styles.rightButton, pressed && styles.pressed]}
+    >
+      <AppIcon name={iconName} size={size} style={styles.white} />
+    </Pressable>
+  );
+}
+
+function BackImage() {
+  return <AppIcon name="arrow-back" size={24} style={styles.white} />;
+}
+
+function titleOf(def: SceneDef, params: Params): string {
+  const given = params?.title;
+  return typeof given === 'string' ? given : def.title;
+}
+
+/** Builds the tree once, with the bar colours, titles and buttons of this moment. */
+export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext): ComponentType {
+  const scenes = buildScenes(context);
+  const Root = createStackNavigator();
+  const Tabs = createBottomTabNavigator();
+  const MenuStack = createStackNavigator();
+  const MapStack = createStackNavigator();
+
+  const stackOptions: StackNavigationOptions = {
+    cardStyle: { backgroundColor: themeStyle.colorPrimary },
+    cardShadowEnabled: false,
+    cardOverlayEnabled: false,
+    headerStyle: {
+      height: 48,
+      backgroundColor: themeStyle.colorPrimary,
+      elevation: 0,
+      shadowOpacity: 0,
+      borderBottomWidth: 0,
+    },
+    headerStatusBarHeight: 0,
+    headerTintColor: '#ffffff',
+    headerTitleStyle: { color: '#ffffff', fontWeight: 'bold' },
+    headerBackImage: BackImage,
+    headerBackButtonDisplayMode: 'minimal',
+  };
+
+  const screen = (def: SceneDef, Stack: typeof MenuStack) => (
+    <Stack.Screen
+      key={def.key}
+      name={def.key}
+      component={sceneComponent(def)}
+      options={({ route }) => ({
+        headerShown: def.navigationBar,
+        title: titleOf(def, route.params as Params),
+        headerRight: def.rightButton ? () => <RightButton {...def.rightButton!} /> : undefined,
+      })}
+    />
+  );
+
+  const menuScenes = scenes.filter((s) => s.key !== Key.MapView);
+  const mapScenes = scenes.filter((s) => s.key === Key.MapView);
+
+  function MenuTab() {
+    return (
+      <MenuStack.Navigator initialRouteName={Key.MenuMainParent} screenOptions={stackOptions}>
+        {menuScenes.map((def) => screen(def, MenuStack))}
+      </MenuStack.Navigator>
+    );
+  }
+
+  function MapTab() {
+    return (
+      <MapStack.Navigator initialRouteName={Key.MapView} screenOptions={stackOptions}>
+        {mapScenes.map((def) => screen(def, MapStack))}
+      </MapStack.Navigator>
+    );
+  }
+
+  function TabBar() {
+    return (
+      <Tabs.Navigator
+        initialRouteName={Key.TabMenu}
+        screenOptions={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarStyle: { height: 50, backgroundColor: themeStyle.colorPrimary, borderTopWidth: 0 },
+          tabBarActiveBackgroundColor: themeStyle.colorPrimaryDark,
+          tabBarInactiveBackgroundColor: themeStyle.colorPrimary,
+          sceneStyle: { backgroundColor: themeStyle.colorPrimary },
+        }}
+      >
+        <Tabs.Screen
+          name={Key.TabMenu}
+          component={MenuTab}
+          options={{
+            tabBarIcon: ({ focused }) => <MenuTabIcon focused={focused} />,
+            tabBarAccessibilityLabel: translate('menu'),
+            tabBarButtonTestID: Key.TabMenu,
+          }}
+          listeners={{
+            tabPress: (e) => {
+              // The menu tab keeps the scene that was showing.
+              e.preventDefault();
+              Actions.jump(Key.TabMenu);
+            },
+          }}
+        />
+        <Tabs.Screen
+          name={Key.TabMap}
+          component={MapTab}
+          options={{
+            tabBarIcon: () => <MapTabIcon iconName="public" />,
+            tabBarAccessibilityLabel: translate('tabMap'),
+            tabBarButtonTestID: Key.TabMap,
+          }}
+          listeners={{
+            tabPress: (e) => {
+              // The map tab goes back to its first scene.
+              e.preventDefault();
+              Actions.jump(Key.TabMap);
+            },
+          }}
+        />
+      </Tabs.Navigator>
+    );
+  }
+
+  function SceneTree() {
+    useEffect(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => Actions.pop());
+      return () => sub.remove();
+    }, []);
+    return (
+      <NavigationContainer ref={navigationRef} onReady={() => Actions.started()} documentTitle={{ enabled: false }}>
+        <Root.Navigator screenOptions={{ headerShown: false, cardStyle: { backgroundColor: themeStyle.colorPrimary } }}>
+          <Root.Screen name={Key.TabBar} component={TabBar} />
+        </Root.Navigator>
+      </NavigationContainer>
+    );
+  }
+  return SceneTree;
+}
+
+export { currentScene };
+export type { SceneKey };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  rightButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  pressed: { opacity: 0.6 },
+  white: { color: '#ffffff' },
+});

@@ -1,0 +1,111 @@
+// The main menu: the app's name over the rows of its main places.
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import type { AppState } from '@core/AppState';
+import type { BoundActions } from '@core/actions';
+import { Actions } from '@core/router/Actions';
+import { Key } from '@core/router/Key';
+import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { MenuItem } from '@kit/MenuItem';
+import { MenuItemRow } from '@kit/MenuItemRow';
+import { Analytics } from '@logdata/Analytics';
+import { AppConstants } from '@logdata/AppConstants';
+import { AppInfo } from '@logdata/AppInfo';
+import { translate } from '@logdata/translate';
+import { Linking } from '@platform/linking';
+
+/** What the main menu reads of the state. */
+export type MenuMainState = Pick<AppState, 'themeStyle' | 'rtkEnabled' | 'ntripClient'>;
+
+export type MenuMainProps = {
+  state: MenuMainState;
+  actions?: BoundActions;
+  [other: string]: unknown;
+};
+
+function row(name: string, target: string, iconName: string): MenuItem {
+  const item = new MenuItem(name, target);
+  item.iconName = iconName;
+  return item;
+}
+
+/** The rows of the main menu for this state, texts in the current language. */
+export function buildMainMenu(state: MenuMainState): MenuItem[] {
+  const rows = [
+    row(`${translate('job')} ${translate('list')}`, Key.MenuJobList, 'edit'),
+    row(translate('connect'), Key.MenuBluetoothConnect, 'bluetooth'),
+    row(translate('metrics'), Key.MenuMetrics, 'zep/diagnosticsIcon'),
+    row(translate('settings'), Key.MenuSettings, 'settings-applications'),
+    row(translate('help'), Key.MenuHelp, 'help'),
+    row(`${translate('about')}  ( ${AppInfo.versionOverTheAir()} )`, Key.MenuAbout, 'info-outline'),
+  ];
+  if (state.rtkEnabled === true) {
+    const connected = state.ntripClient?.isConnected() === true;
+    rows.push(
+      row(
+        `${translate('gps')} RTK ${translate('login')}`,
+        Key.RtkClientLogin,
+        connected ? 'gps-fixed' : 'gps-not-fixed',
+      ),
+    );
+  }
+  return rows;
+}
+
+/** A press on a row: a URL opens outside the app, a function runs, a scene key opens its scene. */
+export function onPressMenuItem(item: MenuItem): void {
+  try {
+    if (item.isUrl()) {
+      const url = item.actionComponent as string;
+      Linking.canOpenURL(url)
+        .then((ok) => (ok ? Linking.openURL(url) : undefined))
+        .catch(() => undefined);
+      return;
+    }
+    if (item.actionFunction) {
+      item.actionFunction(item);
+      return;
+    }
+    if (!item.actionComponent) return;
+    Actions.push(item.actionComponent, { ...(item.props ?? {}) });
+  } catch (e) {
+    Analytics.logException('onPressMenuItem', e);
+  }
+}
+
+export function MenuMain(props: MenuMainProps) {
+  const { themeStyle } = props.state;
+  const rows = buildMainMenu(props.state);
+  return (
+    <View style={[styles.screen, { backgroundColor: themeStyle.colorPrimary }]}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {AppConstants.APP_NAME}
+        </Text>
+      </View>
+      <FlatList
+        style={[styles.list, themeStyle.view]}
+        data={rows}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={({ item }) => <MenuItemRow {...props} menuItem={item} onPressMenuItem={onPressMenuItem} />}
+        ItemSeparatorComponent={() => <View style={themeStyle.divider} />}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="on-drag"
+      />
+    </View>
+  );
+}
+
+/** The scene's component: binds the menu to the store itself. */
+export function MenuMainContainer(props: Record<string, unknown>) {
+  const state = useAppStateSlice();
+  const actions = useBoundActions();
+  return <MenuMain {...props} state={state} actions={actions} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
+  title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  list: { flex: 1 },
+});
