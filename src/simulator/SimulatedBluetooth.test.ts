@@ -322,16 +322,17 @@ describe('log transfer', () => {
     expect(Log.parse(decode(file.fileData))?.stats.crcIsValid).toBe(false);
   });
 
-  it('reports a lost link during a transfer as a failed transfer, then drops everything under way', () => {
+  it('reports a lost link during a transfer as a failed transfer, drops what was under way, and refuses later sends', () => {
     sim.sendCommand(23, '', true);
     sim.downloadStart();
     vi.advanceTimersByTime(20);
     sim.loseLink();
     vi.advanceTimersByTime(60_000);
     expect(events.map((e) => e.name)).toEqual(['downloadStatusChanged', 'disconnected', 'deviceDisconnect']);
-    sim.sendCommand(23, '', true);
-    vi.advanceTimersByTime(SimTiming.receiveTimeoutMs + 10);
     expect(named('receiveTimeout')).toEqual([]);
+    sim.sendCommand(23, '', true);
+    vi.advanceTimersByTime(100);
+    expect(named('receiveTimeout')).toHaveLength(1);
     expect(sim.traffic.at(-1)).toMatchObject({ commandId: 23, delivered: false });
   });
 });

@@ -57,6 +57,9 @@ export type SimulatedBluetoothOptions = {
   statusBeforeFile?: boolean;
 };
 
+/** How soon the module reports a send without a link. */
+const DeadLinkReportMs = 50;
+
 type Transfer = {
   bytes: Uint8Array;
   sent: number;
@@ -82,6 +85,8 @@ export class SimulatedBluetooth {
   private replyAt = 0;
   private scanTimers: SimTimer[] = [];
   private linkTimers = new Set<SimTimer>();
+  /** Reports of sends without a link, dropped when a link comes up. */
+  private deadLinkTimers = new Set<SimTimer>();
   private transfer: Transfer | null = null;
 
   constructor(options: SimulatedBluetoothOptions = {}) {
@@ -206,6 +211,8 @@ export class SimulatedBluetooth {
         this.emit('TRQXTrackerManager', 'connectionFailed');
         return;
       }
+      for (const t of this.deadLinkTimers) this.clock.clearTimeout(t);
+      this.deadLinkTimers.clear();
       this.linked = target;
       this.linkState = TrackerLinkState.Connected;
       this.replyAt = 0;
@@ -228,7 +235,7 @@ export class SimulatedBluetooth {
   sendCommand(commandId: number, argument: string, flag: boolean): void {
     const device = this.connectedDevice();
     this.record({ kind: 'command', commandId, argument, flag }, device);
-    if (!device?.locator) return;
+    if (!device?.locator) return this.unanswered(device);
     const locator = device.locator;
     this.exchange(commandId, () => locator.answer(commandId, argument));
   }
@@ -236,7 +243,7 @@ export class SimulatedBluetooth {
   sendCommandString(commandId: number, text: string): void {
     const device = this.connectedDevice();
     this.record({ kind: 'commandString', commandId, argument: text }, device);
-    if (!device?.locator) return;
+    if (!device?.locator) return this.unanswered(device);
     const locator = device.locator;
     this.exchange(commandId, () => locator.answer(commandId, text));
   }
@@ -250,7 +257,7 @@ export class SimulatedBluetooth {
   sendGetInfo(): void {
     const device = this.connectedDevice();
     this.record({ kind: 'getInfo' }, device);
-    if (!device?.locator) return;
+    if (!device?.locator) return this.unanswered(device);
     const locator = device.locator;
     const epoch = this.linkEpoch;
     const timeout = this.linkTimer(
@@ -268,7 +275,12 @@ export class SimulatedBluetooth {
   downloadStart(): void {
     const device = this.connectedDevice();
     this.record({ kind: 'download' }, device);
-    if (!device?.locator || this.transfer) return;
+    if (!device) {
+      // Nothing to transfer from: the link reports the transfer failed at once.
+      this.deadLinkTimer(() => this.emit('TRQXTrackerManager', 'downloadStatusChanged', { fileTransferStatus: -1 }));
+      return;
+    }
+    if (!device.locator || this.transfer) return;
     const bytes = device.locator.logFile();
     const transfer: Transfer = { bytes, sent: 0, timer: null, address: device.info.address };
     this.transfer = transfer;
@@ -327,6 +339,24 @@ export class SimulatedBluetooth {
   }
 
   // ---- inner working
+
+  /**
+   * A command that nothing answers. Without a link the module says so at once with a receive time-out (a
+   * link that comes up first cancels it); a device that does not know the command lets the time-out run.
+   */
+  private unanswered(device: SimDevice | null): void {
+    const timeout = () => this.emit('TRQXTrackerManager', 'receiveTimeout');
+    if (device) this.linkTimer(timeout, this.timing.receiveTimeoutMs);
+    else this.deadLinkTimer(timeout);
+  }
+
+  private deadLinkTimer(fn: () => void): void {
+    const timer = this.clock.setTimeout(() => {
+      this.deadLinkTimers.delete(timer);
+      fn();
+    }, DeadLinkReportMs);
+    this.deadLinkTimers.add(timer);
+  }
 
   private connectedDevice(): SimDevice | null {
     return this.linkState === TrackerLinkState.Connected ? this.linked : null;
