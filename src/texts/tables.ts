@@ -7,3 +7,5 @@ export { default as it } from './it';
 export { default as pt } from './pt';
 export { default as ru } from './ru';
 export { default as bg } from './bg';
+export { default as nl } from './nl';
+export { default as el } from './el';
