@@ -111,7 +111,7 @@ export class MainViewListeners {
     this.removers.push(followDeviceLocales());
     const { state, actions } = this.inputs();
     try {
-      state.zepClient?.setActions(state, actions);
+      state.zepClient?.setActions(state, actions, () => this.inputs().state);
     } catch (e) {
       Analytics.logException('MainView.setActions', e);
     }
