@@ -9,3 +9,4 @@ export { default as ru } from './ru';
 export { default as bg } from './bg';
 export { default as nl } from './nl';
 export { default as el } from './el';
+export { default as da } from './da';
