@@ -10,3 +10,4 @@ export { default as bg } from './bg';
 export { default as nl } from './nl';
 export { default as el } from './el';
 export { default as da } from './da';
+export { default as sv } from './sv';
