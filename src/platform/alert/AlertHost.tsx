@@ -49,7 +49,7 @@ export function AlertHost({ accentColor }: AlertHostProps) {
                   <Text
                     style={[styles.buttonText, { color: button.style === 'destructive' ? '#c62828' : accentColor }]}
                   >
-                    {(button.text ?? 'OK').toUpperCase()}
+                    {button.text ?? 'OK'}
                   </Text>
                 </Pressable>
               ))}
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  buttonText: { fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
+  buttonText: { fontSize: 16, fontWeight: 'bold' },
 });

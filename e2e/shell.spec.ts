@@ -1,0 +1,147 @@
+// The app shell in Chromium at phone size: start on the main menu, tabs, scenes by key, back, scene
+// analytics, themes, language, and the last job reopened after a reload.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import de from '../src/texts/de';
+
+const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
+
+type Diagnostics = {
+  analytics: { events: { name: string; params: Record<string, unknown> }[] };
+  store: { getState(): { appState: Record<string, unknown> & { job: { uuid: string } | null } } };
+  actions: Record<string, (...args: unknown[]) => void>;
+};
+type W = Window & { myquillonDiagnostics?: Diagnostics };
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
+}
+
+function scenes(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    ((window as W).myquillonDiagnostics?.analytics.events ?? [])
+      .filter((e) => e.name === 'Scene')
+      .map((e) => e.params.scene),
+  );
+}
+
+function openJobUuid(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as W).myquillonDiagnostics?.store.getState().appState.job?.uuid ?? null);
+}
+
+const menuRows = ['Job List', 'Connect', 'Metrics', 'Settings', 'Help'];
+
+test('opens on the main menu under its two tabs, in the dark theme', async ({ page }) => {
+  await open(page);
+  await expect(page.getByText('MyQuillon®', { exact: true }).last()).toBeVisible();
+  for (const row of menuRows) await expect(page.getByText(row, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^About {2}\( \d+\.\d+\.\d+(\.\d+)? \)$/)).toBeVisible();
+  await expect(page.getByText(/RTK/)).toHaveCount(0);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.getByTestId('TabMenu')).toBeVisible();
+  await expect(page.getByTestId('TabMap')).toBeVisible();
+  const background = await page.getByText('Connect', { exact: true }).evaluate((el) => getComputedStyle(el).color);
+  expect(background).toBe('rgb(255, 255, 255)');
+  expect(await scenes(page)).toEqual(['MenuMainParent']);
+});
+
+test('a scene opened from the menu shows its title and the navigation bar; back returns, unreported', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByText('Help', { exact: true }).click();
+  const back = page.getByRole('link', { name: /back/i });
+  await expect(back).toBeVisible();
+  await expect(page.getByText('Help', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Connect', { exact: true })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  await page.getByText('Settings', { exact: true }).click();
+  await back.click();
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  expect(await scenes(page)).toEqual(['MenuMainParent', 'MenuHelp', 'MenuSettings']);
+});
+
+test('the menu tab keeps its scene; the map tab shows the map', async ({ page }) => {
+  await open(page);
+  const title = page.getByRole('heading', { name: 'Job List' });
+  await page.getByText('Job List', { exact: true }).click();
+  await expect(title).toBeVisible();
+  await page.getByTestId('TabMap').click();
+  await expect(page.getByRole('link', { name: /back/i })).toBeHidden();
+  await expect(title).toBeHidden();
+  await page.getByTestId('TabMap').click();
+  await page.getByTestId('TabMenu').click();
+  await expect(title).toBeVisible();
+  await page.getByTestId('TabMenu').click();
+  await expect(title).toBeVisible();
+  expect(await scenes(page)).toEqual(['MenuMainParent', 'MenuJobList', 'MapView', 'MenuJobList']);
+});
+
+test('at the root the first back shows the notice and the second leaves the app', async ({ page }) => {
+  await open(page);
+  await page.goBack();
+  await expect(page.getByText('Press back again to exit')).toBeVisible();
+  await expect(page).not.toHaveURL('about:blank');
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('switching the theme setting gives the light theme', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => (window as W).myquillonDiagnostics?.actions.setProperty('themeName', 'Light'));
+  const row = page.getByText('Connect', { exact: true });
+  await expect(row).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(row).toHaveCSS('background-color', 'rgb(250, 250, 250)');
+  await page.reload();
+  await expect(page.getByText('Connect', { exact: true })).toHaveCSS('color', 'rgb(0, 0, 0)');
+});
+
+test.describe('with a German browser', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the menu speaks German', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText(`${de.job} ${de.list}`, { exact: true })).toBeVisible();
+    for (const key of ['connect', 'metrics', 'settings', 'help'] as const) {
+      await expect(page.getByText(de[key], { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText(new RegExp(`^${de.about} {2}\\(`))).toBeVisible();
+  });
+});
+
+test('the last job is open again a second after a reload; a deleted one opens nothing', async ({ page }) => {
+  await open(page);
+  // The example jobs of a first start load on their own; open one as soon as it is stored.
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate((uuid) => (window as W).myquillonDiagnostics?.actions.jobOpenByKey(uuid), WYNDHAM);
+        return openJobUuid(page);
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(WYNDHAM);
+  await page.waitForTimeout(300);
+  await page.reload();
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store !== undefined);
+  expect(await page.evaluate(() => (window as W).myquillonDiagnostics?.store.getState().appState.mruJobUuid)).toBe(
+    WYNDHAM,
+  );
+  await expect.poll(() => openJobUuid(page), { timeout: 3000 }).toBe(WYNDHAM);
+
+  await page.evaluate((uuid) => (window as W).myquillonDiagnostics?.actions.jobRemove(uuid), WYNDHAM);
+  expect(await openJobUuid(page)).not.toBe(WYNDHAM);
+  await page.waitForTimeout(300);
+  await page.reload();
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store !== undefined);
+  await page.waitForTimeout(1500);
+  expect(await page.evaluate(() => (window as W).myquillonDiagnostics?.store.getState().appState.mruJobUuid)).toBe(
+    WYNDHAM,
+  );
+  expect(await openJobUuid(page)).toBeNull();
+  await page.getByText('Help', { exact: true }).click();
+  await expect(page.getByRole('link', { name: /back/i })).toBeVisible();
+});
