@@ -11,3 +11,4 @@ export { default as nl } from './nl';
 export { default as el } from './el';
 export { default as da } from './da';
 export { default as sv } from './sv';
+export { default as fi } from './fi';
