@@ -106,7 +106,78 @@ export type KmlExportState = {
 
 export type KmlExportProps = { readonly state: KmlExportState };
 
-type Reading = readonly [label: string, value: () => string | number | undefined];
+type Units = { readonly distance: number; readonly depth: number };
+
+/** What the readings of one document share: units, labels, translated value names. */
+type Context = { readonly units: Units; readonly labels: readonly string[]; readonly names: Map<string, string> };
+
+/** Readings 0-6 are the fix's, 7-14 the locate record's, 15-21 the transmitter record's. */
+const READINGS_GPS_END = 7;
+const READINGS_LOCATE_END = 15;
+const READINGS_TRANSMITTER_END = 22;
+
+function translatedName(context: Context, key: string | undefined): string | undefined {
+  if (key === undefined) return undefined;
+  let text = context.names.get(key);
+  if (text === undefined) {
+    text = translate(key);
+    context.names.set(key, text);
+  }
+  return text;
+}
+
+/** The text of reading k of a row; undefined leaves its value empty. */
+function readingText(k: number, row: GpsLocateRecord, context: Context): string | undefined {
+  const { gps } = row;
+  const locate = row.locate as NonNullable<GpsLocateRecord['locate']>;
+  const transmitter = row.transmitter as NonNullable<GpsLocateRecord['transmitter']>;
+  switch (k) {
+    case 0:
+      return toFixedText(gps.latitude, 7);
+    case 1:
+      return toFixedText(gps.longitude, 7);
+    case 2:
+      return QuantityLength.metersToText(gps.elevation, context.units.distance);
+    case 3:
+      return toFixedText(gps.hdop, 2);
+    case 4:
+      return gps.qualityEnum;
+    case 5:
+      return numberToText(gps.satellites);
+    case 6:
+      return new Date(gps.date).toLocaleString();
+    case 7:
+      return translatedName(context, locate.utility);
+    case 8:
+      return QuantityLength.metersToText(locate.depthMeters, context.units.depth);
+    case 9:
+      return numberToText(locate.gainDb);
+    case 10:
+      return numberToText(locate.freqHz);
+    case 11:
+      return translatedName(context, locate.antenna);
+    case 12:
+      return translatedName(context, locate.freqMode);
+    case 13:
+      return Utility.i18nTrueFalse(locate.isVertical);
+    case 14:
+      return numberToText(locate.compassDegrees);
+    case 15:
+      return numberToText(transmitter.freqHz);
+    case 16:
+      return transmitter.txMode;
+    case 17:
+      return numberToText(transmitter.powerLevel);
+    case 18:
+      return numberToText(transmitter.currentMilliamps);
+    case 19:
+      return numberToText(transmitter.loadImpedance);
+    case 20:
+      return numberToText(transmitter.outputVolts);
+    default:
+      return numberToText(transmitter.outputPower);
+  }
+}
 
 export class ExportJobToKml {
   private readonly props: KmlExportProps;
@@ -145,9 +216,14 @@ export class ExportJobToKml {
       const rows = job?.gpsLocateRecordList;
       if (!rows || rows.length === 0) return '';
 
+      const units = {
+        distance: this.unit(this.props.state.unitDistanceType),
+        depth: this.unit(this.props.state.unitDepthType),
+      };
+      const context: Context = { units, labels: this.labels(units), names: new Map() };
       for (let i = 0; i < rows.length; i += 1) {
         if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
-        this.appendPlacemark(doc, folder, rows[i]);
+        this.appendPlacemark(doc, folder, rows[i], context);
         if (i >= PLACEMARK_LAST_INDEX) break;
       }
 
@@ -187,25 +263,56 @@ export class ExportJobToKml {
     return element;
   }
 
-  private appendPlacemark(doc: XmlDocument, folder: XmlElement, row: GpsLocateRecord): void {
+  /** The labels of the readings, looked up once per document. */
+  private labels(units: Units): string[] {
+    const transmitter = translate('transmitter');
+    return [
+      translate('latitude'),
+      translate('longitude'),
+      `${translate('elevation')} (${QuantityLength.unitsAbbreviationString(units.distance) ?? ''})`,
+      translate('gpsHdop'),
+      translate('quality'),
+      translate('gpsSatellites'),
+      translate('date'),
+      translate('utility'),
+      `${translate('depth')} (${QuantityLength.unitsAbbreviationString(units.depth) ?? ''})`,
+      translate('gainDb'),
+      translate('frequencyHz'),
+      translate('antenna'),
+      translate('mode'),
+      translate('vertical'),
+      translate('compassDeg'),
+      `${transmitter} ${translate('frequencyHz')}`,
+      `${transmitter} ${translate('mode')}`,
+      translate('powerLevel'),
+      translate('currentMa'),
+      translate('loadOhms'),
+      translate('outputPowerVolts'),
+      translate('outputPowerMw'),
+    ];
+  }
+
+  private appendPlacemark(doc: XmlDocument, folder: XmlElement, row: GpsLocateRecord, context: Context): void {
+    // Built apart and attached once: cheaper for the DOM, and a failed row still keeps what it got.
     const placemark = doc.createElement('Placemark');
-    folder.appendChild(placemark);
     try {
-      const { gps, locate } = row;
+      const { gps, locate, transmitter } = row;
       this.appendText(doc, placemark, 'styleUrl', `#${locate ? getEnumColorName(locate.utility) : 'pink'}`);
       const data = doc.createElement('ExtendedData');
       placemark.appendChild(data);
-      for (const [label, value] of this.readings(row)) {
+      const last = transmitter ? READINGS_TRANSMITTER_END : READINGS_LOCATE_END;
+      for (let k = 0; k < last; k += 1) {
+        if (k >= READINGS_GPS_END && k < READINGS_LOCATE_END && !locate) continue;
         const item = doc.createElement('Data');
         data.appendChild(item);
         try {
-          item.setAttribute('name', xmlText(label));
+          item.setAttribute('name', xmlText(context.labels[k]));
           const element = doc.createElement('value');
           item.appendChild(element);
-          const text = value();
+          const text = readingText(k, row, context);
           element.appendChild(doc.createTextNode(text === undefined ? '' : xmlText(text)));
         } catch (error) {
-          logger.warn(`*** toKml reading ${label}:`, error);
+          logger.warn(`*** toKml reading ${context.labels[k]}:`, error);
         }
       }
       const point = doc.createElement('Point');
@@ -213,54 +320,9 @@ export class ExportJobToKml {
       this.appendText(doc, point, 'coordinates', `${numberToText(gps.longitude)},${numberToText(gps.latitude)}`);
     } catch (error) {
       logger.warn('*** toKml placemark:', error);
+    } finally {
+      folder.appendChild(placemark);
     }
-  }
-
-  /** Label and value of every reading of a row, in document order. */
-  private readings(row: GpsLocateRecord): Reading[] {
-    const { gps, locate, transmitter } = row;
-    const distanceUnit = this.unit(this.props.state.unitDistanceType);
-    const depthUnit = this.unit(this.props.state.unitDepthType);
-    const named = (key: string | undefined): string | undefined => (key === undefined ? undefined : translate(key));
-    const list: Reading[] = [
-      [translate('latitude'), () => toFixedText(gps.latitude, 7)],
-      [translate('longitude'), () => toFixedText(gps.longitude, 7)],
-      [
-        `${translate('elevation')} (${QuantityLength.unitsAbbreviationString(distanceUnit) ?? ''})`,
-        () => QuantityLength.metersToText(gps.elevation, distanceUnit),
-      ],
-      [translate('gpsHdop'), () => toFixedText(gps.hdop, 2)],
-      [translate('quality'), () => gps.qualityEnum],
-      [translate('gpsSatellites'), () => numberToText(gps.satellites)],
-      [translate('date'), () => new Date(gps.date).toLocaleString()],
-    ];
-    if (locate) {
-      list.push(
-        [translate('utility'), () => named(locate.utility)],
-        [
-          `${translate('depth')} (${QuantityLength.unitsAbbreviationString(depthUnit) ?? ''})`,
-          () => QuantityLength.metersToText(locate.depthMeters, depthUnit),
-        ],
-        [translate('gainDb'), () => numberToText(locate.gainDb)],
-        [translate('frequencyHz'), () => numberToText(locate.freqHz)],
-        [translate('antenna'), () => named(locate.antenna)],
-        [translate('mode'), () => named(locate.freqMode)],
-        [translate('vertical'), () => Utility.i18nTrueFalse(locate.isVertical)],
-        [translate('compassDeg'), () => numberToText(locate.compassDegrees)],
-      );
-    }
-    if (transmitter) {
-      list.push(
-        [`${translate('transmitter')} ${translate('frequencyHz')}`, () => numberToText(transmitter.freqHz)],
-        [`${translate('transmitter')} ${translate('mode')}`, () => transmitter.txMode],
-        [translate('powerLevel'), () => numberToText(transmitter.powerLevel)],
-        [translate('currentMa'), () => numberToText(transmitter.currentMilliamps)],
-        [translate('loadOhms'), () => numberToText(transmitter.loadImpedance)],
-        [translate('outputPowerVolts'), () => numberToText(transmitter.outputVolts)],
-        [translate('outputPowerMw'), () => numberToText(transmitter.outputPower)],
-      );
-    }
-    return list;
   }
 
   private unit(value: number | string | null | undefined): number {

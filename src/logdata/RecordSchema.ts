@@ -63,6 +63,9 @@ type DecodePlan = {
   readonly end: number;
 };
 
+/** A property list compiled for decoding; record types build theirs once. */
+export type RecordPlan = DecodePlan;
+
 const reverseTables = new WeakMap<EnumTable, readonly (string | undefined)[]>();
 
 /** Value-to-name table of an enumeration for the values 0-255; the first name of a value wins. */
@@ -87,7 +90,6 @@ export function enumNameOf(table: EnumTable, value: number): string | undefined 
 }
 
 const rawPlans = new WeakMap<PropertyList, DecodePlan>();
-const namedPlans = new WeakMap<PropertyList, DecodePlan>();
 
 function buildPlan(list: PropertyList, named: boolean): DecodePlan {
   const count = list.length;
@@ -126,12 +128,11 @@ function buildPlan(list: PropertyList, named: boolean): DecodePlan {
   };
 }
 
-function planOf(list: PropertyList, named: boolean): DecodePlan {
-  const cache = named ? namedPlans : rawPlans;
-  let plan = cache.get(list);
+function rawPlanOf(list: PropertyList): DecodePlan {
+  let plan = rawPlans.get(list);
   if (!plan) {
-    plan = buildPlan(list, named);
-    cache.set(list, plan);
+    plan = buildPlan(list, false);
+    rawPlans.set(list, plan);
   }
   return plan;
 }
@@ -165,74 +166,96 @@ function hex(value: number, digits: number): string {
   return value.toString(16).padStart(digits, '0');
 }
 
+/** Warns once at the first byte after the last field that is not the 0xFF fill. */
+function checkFill(bytes: Uint8Array, base: number, from: number, to: number, field: string): void {
+  for (let p = from; p < to; p += 1) {
+    const b = bytes[base + p];
+    if (b !== 0xff) {
+      logger.warn(
+        `*** Warning expected 0xff to fill record following last field "${field}" of record 0x${hex(bytes[base], 2)}` +
+          ` at buffer[${p}] found 0x${hex(b, 2)} at pos 0x${hex(p, 4)}`,
+      );
+      return;
+    }
+  }
+}
+
 /**
  * Decodes the record at bytes[base, base + length) by a plan. Fields past byte 32 or past the buffer stop
  * the decoding with a diagnostic; a non-0xFF byte after the last field draws one warning. Throws only for
  * a property without a width.
  */
 function decode(bytes: Uint8Array, base: number, length: number, plan: DecodePlan): DataObject {
+  const { count, names, types, widths, scalars, scaled } = plan;
   const out: DataObject = {};
-  const { count, names, types, offsets, widths, scalars, scaled, enumNames } = plan;
-  let end: number;
+  let end = 0;
   let lastRead = -1;
-  if (plan.end <= length && plan.end <= Schema.RecordSizeBytes) {
-    for (let i = 0; i < count; i += 1) {
-      let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
-      if (scaled[i] === 1) value = (value as number) * scalars[i];
-      const valueNames = enumNames[i];
-      if (valueNames !== null) {
-        value = valueNames[value as number] ?? enumNameOf(plan.enums[i] as EnumTable, value as number);
-      }
-      out[names[i]] = value;
-    }
-    end = plan.end;
-    lastRead = count - 1;
-  } else {
-    end = 0;
-    for (let i = 0; i < count; i += 1) {
-      const offset = end;
-      const width = widths[i];
-      if (width === 0) readField(bytes, base + offset, types[i]);
-      if (offset + width > Schema.RecordSizeBytes) {
-        logger.warn(
-          `*** field[${i}] ${names[i]} offset[${offset}] exceeds Schema RecordSizeBytes ${Schema.RecordSizeBytes}`,
-        );
-        break;
-      }
-      if (offset + width > length) {
-        logger.warn(`*** field[${i}] ${names[i]} offset[${offset}] exceeds buffer.length ${length}`);
-        break;
-      }
-      let value: FieldValue = readField(bytes, base + offset, types[i]);
-      if (scaled[i] === 1) value = (value as number) * scalars[i];
-      const table = plan.enums[i];
-      if (table !== null) value = enumNameOf(table, value as number);
-      out[names[i]] = value;
-      lastRead = i;
-      end = offset + width;
-    }
-  }
-  const stop = Math.min(length, Schema.RecordSizeBytes);
-  for (let p = end; p < stop; p += 1) {
-    const b = bytes[base + p];
-    if (b !== 0xff) {
-      const field = lastRead >= 0 ? names[lastRead] : '';
+  for (let i = 0; i < count; i += 1) {
+    const offset = end;
+    const width = widths[i];
+    if (width === 0) readField(bytes, base + offset, types[i]);
+    if (offset + width > Schema.RecordSizeBytes) {
       logger.warn(
-        `*** Warning expected 0xff to fill record following last field "${field}" of record 0x${hex(bytes[base], 2)}` +
-          ` at buffer[${p}] found 0x${hex(b, 2)} at pos 0x${hex(p, 4)}`,
+        `*** field[${i}] ${names[i]} offset[${offset}] exceeds Schema RecordSizeBytes ${Schema.RecordSizeBytes}`,
       );
       break;
     }
+    if (offset + width > length) {
+      logger.warn(`*** field[${i}] ${names[i]} offset[${offset}] exceeds buffer.length ${length}`);
+      break;
+    }
+    let value: FieldValue = readField(bytes, base + offset, types[i]);
+    if (scaled[i] === 1) value = (value as number) * scalars[i];
+    const table = plan.enums[i];
+    if (table !== null) value = enumNameOf(table, value as number);
+    out[names[i]] = value;
+    lastRead = i;
+    end = offset + width;
   }
+  // Bytes after a field that did not fit belong to that field, not to the fill.
+  if (lastRead === count - 1)
+    checkFill(bytes, base, end, Math.min(length, Schema.RecordSizeBytes), names[lastRead] ?? '');
   return out;
 }
 
 /**
- * Decodes the record at bytes[base, base + length) with enumeration names in place of their numbers, as the
- * record types hand it on. Exceptions reach the caller.
+ * Compiles a record type's property list: its records decode with enumeration names in place of their
+ * numbers.
  */
-export function decodeNamedAt(bytes: Uint8Array, base: number, length: number, list: PropertyList): DataObject {
-  return decode(bytes, base, length, planOf(list, true));
+export function compileRecordPlan(list: PropertyList): RecordPlan {
+  return buildPlan(list, true);
+}
+
+/** Field values of one record in list order, as `decodeRecordAt` hands them to a record type's builder. */
+export type FieldValues = readonly FieldValue[];
+
+const scratch: FieldValue[] = [];
+
+/**
+ * Decodes the record at bytes[base, base + length) by a compiled plan. A whole record is read field by field
+ * from the plan's tables and handed, in list order, to the type's builder, which gives the record its
+ * layout; a record cut short is decoded field by field as far as it goes. Exceptions reach the caller.
+ */
+export function decodeRecordAt<R>(
+  bytes: Uint8Array,
+  base: number,
+  length: number,
+  plan: RecordPlan,
+  build: (values: FieldValues) => R,
+): R {
+  if (plan.end > length || plan.end > Schema.RecordSizeBytes) return decode(bytes, base, length, plan) as R;
+  const { count, types, offsets, scalars, scaled, enumNames } = plan;
+  for (let i = 0; i < count; i += 1) {
+    let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
+    if (scaled[i] === 1) value = (value as number) * scalars[i];
+    const valueNames = enumNames[i];
+    if (valueNames !== null) {
+      value = valueNames[value as number] ?? enumNameOf(plan.enums[i] as EnumTable, value as number);
+    }
+    scratch[i] = value;
+  }
+  checkFill(bytes, base, plan.end, Math.min(length, Schema.RecordSizeBytes), plan.names[count - 1]);
+  return build(scratch);
 }
 
 export class RecordSchema {
@@ -251,7 +274,7 @@ export class RecordSchema {
   /** The record's fields by name, or null when decoding fails with an exception. */
   static getDataObject(buffer: Uint8Array, propertyList: PropertyList): DataObject | null {
     try {
-      return decode(buffer, 0, buffer.length, planOf(propertyList, false));
+      return decode(buffer, 0, buffer.length, rawPlanOf(propertyList));
     } catch (error) {
       logger.warn('*** Exception getDataObject:', error);
       return null;

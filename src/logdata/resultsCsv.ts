@@ -25,11 +25,41 @@ export const CsvResultsHeader = [
   ...[...GPS_COLUMNS, ...LOCATE_COLUMNS, ...TRANSMITTER_COLUMNS].map((c) => c.name),
 ].join(',');
 
-/** Text of one cell: numbers in shortest form (or fixed decimals), Booleans as true/false, names as they are. */
-function cellText(value: unknown, decimals: number): string {
+/** Texts of the non-integer numbers met so far: scaled readings repeat a few hundred values. */
+const MEMO_LIMIT = 1 << 14;
+
+class NumberTexts {
+  private readonly memo = new Map<number, string>();
+
+  text(value: number): string {
+    if (Number.isSafeInteger(value)) return numberToText(value);
+    let text = this.memo.get(value);
+    if (text === undefined) {
+      text = numberToText(value);
+      if (this.memo.size < MEMO_LIMIT) this.memo.set(value, text);
+    }
+    return text;
+  }
+}
+
+/**
+ * Fixed decimals of a value whose shortest text has no more decimals than asked for (GPS degrees are
+ * decoded to 7): that text padded with zeros. Any other value goes through the shared rounding.
+ */
+function fixedText(value: number, decimals: number): string {
+  const text = numberToText(value);
+  const point = text.indexOf('.');
+  if (text.indexOf('e') >= 0) return toFixedText(value, decimals);
+  if (point < 0) return decimals > 0 ? `${text}.${'0'.repeat(decimals)}` : text;
+  const have = text.length - point - 1;
+  return have <= decimals ? text + '0'.repeat(decimals - have) : toFixedText(value, decimals);
+}
+
+/** One cell: numbers in shortest form (or fixed decimals), Booleans as true/false, names as they are. */
+function cellText(numbers: NumberTexts, value: unknown, decimals: number): string {
   switch (typeof value) {
     case 'number':
-      return decimals >= 0 ? toFixedText(value, decimals) : numberToText(value);
+      return decimals >= 0 ? fixedText(value, decimals) : numbers.text(value);
     case 'boolean':
       return value ? 'true' : 'false';
     case 'string':
@@ -39,28 +69,39 @@ function cellText(value: unknown, decimals: number): string {
   }
 }
 
-/** Appends a comma and one cell per column; an absent record gives empty cells. */
-function appendCells(line: string, record: object | null, columns: readonly Column[]): string {
-  if (record === null) return line + ','.repeat(columns.length);
-  const values = record as Record<string, unknown>;
+/** Puts one cell per column into cells from position at; an absent record gives empty cells. */
+function putCells(
+  cells: string[],
+  at: number,
+  numbers: NumberTexts,
+  record: object | null,
+  columns: readonly Column[],
+): number {
+  const values = record as Record<string, unknown> | null;
   for (let i = 0; i < columns.length; i += 1) {
     const column = columns[i];
-    line += ',' + cellText(values[column.name], column.decimals);
+    cells[at + i] = values === null ? '' : cellText(numbers, values[column.name], column.decimals);
   }
-  return line;
+  return at + columns.length;
 }
 
 export function csvExportResults(parsed?: ParsedLog | null): CsvExport {
   const rows = parsed?.gpsLocateRecordList;
-  if (!rows) return { count: 0, content: '' };
-  const lines: string[] = [CsvResultsHeader];
-  for (const row of rows) {
-    let line = RecordSchema.dateToCsvUtcString(row.gps.date);
-    line = appendCells(line, row.gps, GPS_COLUMNS);
-    line = appendCells(line, row.locate, LOCATE_COLUMNS);
-    line = appendCells(line, row.transmitter, TRANSMITTER_COLUMNS);
-    lines.push(line);
+  if (!rows || rows.length === 0) return { count: rows?.length ?? 0, content: '' };
+  const numbers = new NumberTexts();
+  const lines: string[] = new Array<string>(rows.length + 2);
+  const cells: string[] = new Array<string>(
+    1 + GPS_COLUMNS.length + LOCATE_COLUMNS.length + TRANSMITTER_COLUMNS.length,
+  );
+  lines[0] = CsvResultsHeader;
+  for (let r = 0; r < rows.length; r += 1) {
+    const row = rows[r];
+    cells[0] = RecordSchema.dateToCsvUtcString(row.gps.date);
+    let at = putCells(cells, 1, numbers, row.gps, GPS_COLUMNS);
+    at = putCells(cells, at, numbers, row.locate, LOCATE_COLUMNS);
+    putCells(cells, at, numbers, row.transmitter, TRANSMITTER_COLUMNS);
+    lines[r + 1] = cells.join(',');
   }
-  if (lines.length === 1) return { count: rows.length, content: '' };
-  return { count: rows.length, content: lines.join('\n') + '\n' };
+  lines[rows.length + 1] = '';
+  return { count: rows.length, content: lines.join('\n') };
 }

@@ -1,6 +1,6 @@
 // AIM record: four frequencies with their signal levels, on an event.
-import { DataType, RecordSchema, decodeNamedAt } from '../RecordSchema';
-import type { Property, TimeBase } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import type { FieldValues, Property, RecordPlan, TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -19,27 +19,52 @@ export function aimFields(first: number): Property[] {
   return fields;
 }
 
+/** The two AIM layouts: pairs 1-4 and pairs 5-8. */
+export type AimLayout = {
+  readonly name: string;
+  readonly header: number;
+  readonly plan: RecordPlan;
+  build(v: FieldValues): AimRecord;
+};
+
 /** Decodes an AIM-layout record of one header code. */
 export function parseAimAt(
-  name: string,
-  header: number,
-  list: readonly Property[],
+  layout: AimLayout,
   bytes: Uint8Array,
   base: number,
   length: number,
   timeSync?: TimeBase | null,
 ): AimRecord | null {
-  if (bytes[base] !== header) return null;
+  if (bytes[base] !== layout.header) return null;
   try {
-    const r = decodeNamedAt(bytes, base, length, list) as AimRecord;
+    const r = decodeRecordAt(bytes, base, length, layout.plan, layout.build);
     r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
     return r;
   } catch (error) {
-    return recordFailed(name, bytes, base, length, error);
+    return recordFailed(layout.name, bytes, base, length, error);
   }
 }
 
 const LIST = withCommonHead(aimFields(1));
+
+const LAYOUT: AimLayout = {
+  name: 'aim',
+  header: 5,
+  plan: compileRecordPlan(LIST),
+  build: (v) => ({
+    header: v[0] as number,
+    timeOffsetX100ms: v[1] as number,
+    freq1Hz: v[2] as number,
+    signal1: v[3] as number,
+    freq2Hz: v[4] as number,
+    signal2: v[5] as number,
+    freq3Hz: v[6] as number,
+    signal3: v[7] as number,
+    freq4Hz: v[8] as number,
+    signal4: v[9] as number,
+    date: Number.NaN,
+  }),
+};
 
 export class Aim1 {
   static readonly Name = 'aim';
@@ -52,6 +77,6 @@ export class Aim1 {
   }
 
   static parseRecordAt(bytes: Uint8Array, base: number, length: number, timeSync?: TimeBase | null): AimRecord | null {
-    return parseAimAt(Aim1.Name, Aim1.HeaderTypeEvent, LIST, bytes, base, length, timeSync);
+    return parseAimAt(LAYOUT, bytes, base, length, timeSync);
   }
 }

@@ -1,6 +1,7 @@
 // GPS record: a fix with its own UTC date and time, position, elevation, precision and quality.
 import { toFixedText } from '@logdata/numberText';
-import { DataType, RecordSchema, decodeNamedAt, enumNameOf } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNameOf } from '../RecordSchema';
+import type { FieldValues } from '../RecordSchema';
 import { EnumGpsQuality } from './EnumGpsQuality';
 import type { EnumGpsQualityName } from './EnumGpsQuality';
 import { HeaderProperty, recordFailed } from './recordSupport';
@@ -23,6 +24,7 @@ const LIST = Object.freeze([
   { name: 'quality', units: 'EnumGpsQuality', type: DataType.Uint8 },
   { name: 'satellites', units: '', type: DataType.Uint8 },
 ] as const);
+const PLAN = compileRecordPlan(LIST);
 
 export type GpsRecord = RecordCommon & {
   timeOffsetLsbX100ms: number;
@@ -57,6 +59,26 @@ function roundDegrees(degrees: number): number {
   return Number(toFixedText(degrees, 7)) + 0;
 }
 
+const build = (v: FieldValues): GpsRecord => ({
+  header: v[0] as number,
+  timeOffsetLsbX100ms: v[1] as number,
+  timeHHMMSS: v[2] as number,
+  dateDDMMYY: v[3] as number,
+  latitude: v[4] as number,
+  longitude: v[5] as number,
+  elevation: v[6] as number,
+  dgpsAge: v[7] as number,
+  dgpsStationId: v[8] as number,
+  geoidalSeparation: v[9] as number,
+  hdop: v[10] as number,
+  vdop: v[11] as number,
+  pdop: v[12] as number,
+  quality: v[13] as number,
+  satellites: v[14] as number,
+  date: Number.NaN,
+  qualityEnum: undefined,
+});
+
 export class Gps {
   static readonly Name = 'gps';
   static readonly HeaderTypeEvent = 3;
@@ -79,7 +101,7 @@ export class Gps {
     const header = bytes[base];
     if (header !== 3 && header !== 67 && header !== 131) return null;
     try {
-      const r = decodeNamedAt(bytes, base, length, LIST) as GpsRecord;
+      const r = decodeRecordAt(bytes, base, length, PLAN, build);
       if (r.latitude !== undefined) r.latitude = Gps.gpsMinutes5ToDegrees(r.latitude);
       if (r.longitude !== undefined) r.longitude = Gps.gpsMinutes5ToDegrees(r.longitude);
       r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);

@@ -1,6 +1,6 @@
 // Locate signals record: the raw antenna signals of one reading.
-import { DataType, RecordSchema, decodeNamedAt } from '../RecordSchema';
-import type { TimeBase } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import type { FieldValues, TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -16,6 +16,7 @@ const SIGNALS = [
 ];
 
 const LIST = withCommonHead(SIGNALS.map((name) => ({ name, units: '', type: DataType.Int16 })));
+const PLAN = compileRecordPlan(LIST);
 
 export type LocateSignalsRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -29,6 +30,20 @@ export type LocateSignalsRecord = RecordCommon & {
   totalField: number;
   date: number;
 };
+
+const build = (v: FieldValues): LocateSignalsRecord => ({
+  header: v[0] as number,
+  timeOffsetX100ms: v[1] as number,
+  bpSignal: v[2] as number,
+  tpSignal: v[3] as number,
+  bnSignal: v[4] as number,
+  bnSrSignal: v[5] as number,
+  bcSignal: v[6] as number,
+  bcSrSignal: v[7] as number,
+  dspLrSignal: v[8] as number,
+  totalField: v[9] as number,
+  date: Number.NaN,
+});
 
 export class LocateSignals {
   static readonly Name = 'locateSignals';
@@ -51,7 +66,7 @@ export class LocateSignals {
     const header = bytes[base];
     if (header !== 4 && header !== 68 && header !== 132) return null;
     try {
-      const r = decodeNamedAt(bytes, base, length, LIST) as LocateSignalsRecord;
+      const r = decodeRecordAt(bytes, base, length, PLAN, build);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       return r;
     } catch (error) {

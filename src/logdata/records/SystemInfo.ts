@@ -1,5 +1,6 @@
 // System information record: the locator's identity and versions; it carries no date.
-import { DataType, decodeNamedAt } from '../RecordSchema';
+import { DataType, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import type { FieldValues } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -12,6 +13,7 @@ const LIST = withCommonHead([
   { name: 'hourCount', units: 'hours', type: DataType.Uint24 },
   { name: 'logSchema', units: '', type: DataType.Uint8 },
 ]);
+const PLAN = compileRecordPlan(LIST);
 
 export type SystemInfoRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -23,6 +25,18 @@ export type SystemInfoRecord = RecordCommon & {
   hourCount: number;
   logSchema: number;
 };
+
+const build = (v: FieldValues): SystemInfoRecord => ({
+  header: v[0] as number,
+  timeOffsetX100ms: v[1] as number,
+  serialNumber: v[2] as number,
+  modelNumber: v[3] as number,
+  softwareVersion: v[4] as number,
+  mcuVersion: v[5] as number,
+  bootLoaderVersion: v[6] as number,
+  hourCount: v[7] as number,
+  logSchema: v[8] as number,
+});
 
 export class SystemInfo {
   static readonly Name = 'systemInfo';
@@ -37,7 +51,7 @@ export class SystemInfo {
   static parseRecordAt(bytes: Uint8Array, base: number, length: number): SystemInfoRecord | null {
     if (bytes[base] !== 196) return null;
     try {
-      return decodeNamedAt(bytes, base, length, LIST) as SystemInfoRecord;
+      return decodeRecordAt(bytes, base, length, PLAN, build);
     } catch (error) {
       return recordFailed(SystemInfo.Name, bytes, base, length, error);
     }

@@ -1,5 +1,6 @@
 // Time-sync record: the UTC date and time at one tick of the locator's clock; it dates the records after it.
-import { DataType, RecordSchema, decodeNamedAt } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import type { FieldValues } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -7,6 +8,7 @@ const LIST = withCommonHead([
   { name: 'timeHHMMSS', units: 'HHMMSS', type: DataType.Uint24 },
   { name: 'dateDDMMYY', units: 'DDMMYY', type: DataType.Uint24 },
 ]);
+const PLAN = compileRecordPlan(LIST);
 
 export type TimeSyncRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -16,6 +18,15 @@ export type TimeSyncRecord = RecordCommon & {
   /** The instant of clock tick 0: date less the record's own offset. */
   dateBase: number;
 };
+
+const build = (v: FieldValues): TimeSyncRecord => ({
+  header: v[0] as number,
+  timeOffsetX100ms: v[1] as number,
+  timeHHMMSS: v[2] as number,
+  dateDDMMYY: v[3] as number,
+  date: Number.NaN,
+  dateBase: Number.NaN,
+});
 
 export class TimeSync {
   static readonly Name = 'timeSync';
@@ -30,7 +41,7 @@ export class TimeSync {
   static parseRecordAt(bytes: Uint8Array, base: number, length: number): TimeSyncRecord | null {
     if (bytes[base] !== 193) return null;
     try {
-      const r = decodeNamedAt(bytes, base, length, LIST) as TimeSyncRecord;
+      const r = decodeRecordAt(bytes, base, length, PLAN, build);
       r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);
       r.dateBase = r.date - (r.timeOffsetX100ms ?? 0) * 100;
       return r;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '@platform/logger';
 import { toFixedText } from '@logdata/numberText';
+import { Log } from '@logdata/Log';
+import { RecordSchema } from '../RecordSchema';
+import type { RecordType } from './recordSupport';
 import { Analytics1 } from './Analytics1';
 import { Gps } from './Gps';
 import { Locate } from './Locate';
@@ -325,5 +328,28 @@ describe('system records and the time sync', () => {
       tankPercent: 80,
       date: 0,
     });
+  });
+});
+
+describe('every record type', () => {
+  it.each((Log.RecordTypeList as readonly RecordType[]).map((t) => [t.Name, t] as const))(
+    '%s decodes its fields under their list names, in list order, as the generic decoder reads them',
+    (_name, type) => {
+      const bytes = record(Array.from({ length: 31 }, (_, i) => [type.HeaderCodes[0], 1, 0][i] ?? 0));
+      const decoded = type.parseRecordAt(bytes, 0, 32, null) as Record<string, unknown>;
+      const generic = RecordSchema.getDataObject(bytes, type.PropertyList) as Record<string, unknown>;
+      const names = type.PropertyList.map((p) => p.name);
+      expect(Object.keys(decoded).slice(0, names.length)).toEqual(names);
+      for (const p of type.PropertyList) {
+        if (!p.enum && p.name !== 'latitude' && p.name !== 'longitude') expect(decoded[p.name]).toBe(generic[p.name]);
+      }
+    },
+  );
+
+  it('decodes a record cut short as far as it goes', () => {
+    const r = Locate.parseRecord(record([1, 50, 0, ...LOCATE_BODY]).subarray(0, 12));
+    expect(r).toMatchObject({ header: 1, timeOffsetX100ms: 50, depthMeters: 1.234, freqHz: 8192, gainDb: 40 });
+    expect(r).not.toHaveProperty('signal');
+    expect(lines.map((l) => l.text)).toEqual(['*** field[6] signal offset[11] exceeds buffer.length 12']);
   });
 });
