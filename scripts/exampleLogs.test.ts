@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { logger } from '@platform/logger';
+import { Log } from '@logdata/Log';
+import { ExampleLogs, exampleLogBytes, utcOf } from './exampleLogs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+beforeEach(() => {
+  logger.setQuiet(true);
+  logger.capture();
+});
+afterEach(() => {
+  logger.release();
+  logger.setQuiet(false);
+});
+
+describe('example logs', () => {
+  it('names three files of the form log-<name>.bin', () => {
+    expect(ExampleLogs.map((e) => e.file)).toEqual([
+      'res/examples/log-calder.bin',
+      'res/examples/log-wyndham.bin',
+      'res/examples/log-altenweiler.bin',
+    ]);
+  });
+
+  it.each(ExampleLogs.map((e) => [e.file, e] as const))(
+    '%s is what the generator makes, and reads as a job',
+    (_f, example) => {
+      const stored = new Uint8Array(readFileSync(path.join(root, example.file)));
+      expect(stored).toEqual(exampleLogBytes(example));
+      const parsed = Log.parse(stored);
+      expect(parsed?.stats.crcIsValid).toBe(true);
+      expect(parsed?.records.dateStart).toBe(utcOf(example.localDate, example.utcOffsetHours));
+      expect(parsed?.stats.countGpsLocate).toBe(example.options.fixes);
+    },
+  );
+
+  it('turns a local time into UTC by the site offset', () => {
+    expect(new Date(utcOf('2019-09-27 13:45:51', -6)).toISOString()).toBe('2019-09-27T19:45:51.000Z');
+    expect(new Date(utcOf('2019-06-25 15:02:36', 1)).toISOString()).toBe('2019-06-25T14:02:36.000Z');
+  });
+});
