@@ -12,3 +12,4 @@ export { default as el } from './el';
 export { default as da } from './da';
 export { default as sv } from './sv';
 export { default as fi } from './fi';
+export { default as pl } from './pl';
