@@ -28,6 +28,16 @@ import type { TimeSyncRecord } from './records/TimeSync';
 import { Transmitter } from './records/Transmitter';
 import type { TransmitterRecord } from './records/Transmitter';
 import type { RecordType } from './records/recordSupport';
+import { ExpertLevel } from './ExpertLevel';
+import {
+  getDefaultLogSettingsForUser,
+  getLogSettingsCommand,
+  getLogSettingsDataSource,
+  getLogSettingsFromResponse,
+  getSetting,
+  getUserLoggingOptions,
+  isSettingAdvanced,
+} from './DeviceLogSettings';
 
 export type DecodedRecord =
   | AimRecord
@@ -160,6 +170,18 @@ export class Log {
   static get Schema(): typeof Schema {
     return Schema;
   }
+
+  // Logging settings: the options per user level, the command text, the reply and the defaults.
+  static get ExpertLevel(): typeof ExpertLevel {
+    return ExpertLevel;
+  }
+  static readonly getUserLoggingOptions = getUserLoggingOptions;
+  static readonly isSettingAdvanced = isSettingAdvanced;
+  static readonly getLogSettingsCommand = getLogSettingsCommand;
+  static readonly getSetting = getSetting;
+  static readonly getLogSettingsFromResponse = getLogSettingsFromResponse;
+  static readonly getDefaultLogSettingsForUser = getDefaultLogSettingsForUser;
+  static readonly getLogSettingsDataSource = getLogSettingsDataSource;
 
   /** The record type of a header code, or null. */
   static getRecordInterface(code: number): RecordType<DecodedRecord> | null {

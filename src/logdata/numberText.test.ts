@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfUp, toFixedText } from './numberText';
+import { numberToText, roundHalfUp, toFixedText } from './numberText';
+
+describe('numberToText', () => {
+  it.each([
+    [57 * 0.01, '0.5700000000000001'],
+    [-2e-7, '-0.0000002'],
+    [1.5e-10, '0.00000000015'],
+    [1e21, '1000000000000000000000'],
+    [1.2345e22, '12345000000000000000000'],
+    [-0, '0'],
+    [51.45, '51.45'],
+  ])('%s -> %s', (value, text) => {
+    expect(numberToText(value)).toBe(text);
+    expect(Number(numberToText(value))).toBe(value === 0 ? 0 : value);
+  });
+});
 
 describe('toFixedText', () => {
   it.each([

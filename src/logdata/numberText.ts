@@ -8,9 +8,15 @@
 // 2.675 gives "2.68", -1.005 gives "-1.01". Number.prototype.toFixed rounds the binary value and gives "1.00".
 // A result that is all zeros carries no minus sign ("0.00" for -0.001).
 
-/** Shortest round-trip decimal text of a number. */
+/** Shortest round-trip decimal text of a number, always in positional form (2e-7 gives "0.0000002"). */
 export function numberToText(value: number): string {
-  return String(value);
+  const text = String(value);
+  if (!Number.isFinite(value) || !text.includes('e')) return text;
+  const { digits, exponent } = shortestDigits(Math.abs(value));
+  const sign = value < 0 ? '-' : '';
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  if (digits.length <= exponent + 1) return `${sign}${digits}${'0'.repeat(exponent + 1 - digits.length)}`;
+  return `${sign}${digits.slice(0, exponent + 1)}.${digits.slice(exponent + 1)}`;
 }
 
 /** Digits and exponent of the shortest round-trip form: value = 0.d1d2d3... x 10^(exponent + 1). */
