@@ -13,3 +13,5 @@ export { default as da } from './da';
 export { default as sv } from './sv';
 export { default as fi } from './fi';
 export { default as pl } from './pl';
+export { default as cs } from './cs';
+export { default as ja } from './ja';
