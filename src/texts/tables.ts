@@ -15,3 +15,5 @@ export { default as fi } from './fi';
 export { default as pl } from './pl';
 export { default as cs } from './cs';
 export { default as ja } from './ja';
+export { default as zh } from './zh';
+export { default as sl } from './sl';
