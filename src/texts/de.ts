@@ -66,7 +66,7 @@ export default {
   hours: 'Stunden',
   hz: 'Hz',
   info: 'Info',
-  interface: 'Schnittstelle',
+  interface: 'Schnittstellenplatine',
   job: 'Auftrag',
   language: 'Sprache',
   latitude: 'Breitengrad',
