@@ -17,3 +17,6 @@ export { default as cs } from './cs';
 export { default as ja } from './ja';
 export { default as zh } from './zh';
 export { default as sl } from './sl';
+export { default as tr } from './tr';
+export { default as ko } from './ko';
+export { default as ro } from './ro';
