@@ -27,7 +27,7 @@ export default {
   classic: 'Klassinen',
   complete: 'valmis',
   connect: 'Yhdistä',
-  contact: 'Ota yhteyttä',
+  contact: 'Ota yhteyttä:',
   continue: 'Jatka',
   count: 'yhteensä',
   customerSupport: 'Asiakastuki',
