@@ -21,12 +21,16 @@ export const layerAliases = [
 
 // Files the app reads at run time (documents, example logs, images) are served from /res/.
 function copyResources(): Plugin {
+  let outDir = path.join(root, 'dist');
   return {
     name: 'copy-res',
     apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       const from = path.join(root, 'res');
-      if (existsSync(from)) cpSync(from, path.join(root, 'dist', 'res'), { recursive: true });
+      if (existsSync(from)) cpSync(from, path.join(outDir, 'res'), { recursive: true });
     },
   };
 }
