@@ -20,3 +20,4 @@ export { default as sl } from './sl';
 export { default as tr } from './tr';
 export { default as ko } from './ko';
 export { default as ro } from './ro';
+export { default as vi } from './vi';
