@@ -21,3 +21,4 @@ export { default as tr } from './tr';
 export { default as ko } from './ko';
 export { default as ro } from './ro';
 export { default as vi } from './vi';
+export { default as et } from './et';
