@@ -22,3 +22,4 @@ export { default as ko } from './ko';
 export { default as ro } from './ro';
 export { default as vi } from './vi';
 export { default as et } from './et';
+export { default as lt } from './lt';
