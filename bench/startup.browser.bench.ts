@@ -1,0 +1,168 @@
+// The cold start in Chromium with 50 stored jobs: from navigation to a main menu that takes a tap.
+// The database image is built here with the app's own database layer, then put into the page's
+// IndexedDB before the app is loaded; every run is a fresh browser context (empty HTTP cache).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { logger } from '@platform/logger';
+import { closeAppDatabase, currentDatabase, DatabaseLocation, openAppDatabase } from '@logdata/appDatabase';
+import { VersionInfo } from '@logdata/VersionInfo';
+import { generateLog } from '@simulator/LogGenerator';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+
+logger.silence();
+
+const Jobs = 50;
+const RecordsPerJob = 9600; // about 300 KB of log per job
+const Runs = 7;
+const Port = 4391;
+const TargetMs = 1000;
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number): string => `${x.toFixed(0)} ms`;
+
+async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'myquillon-bench-'));
+  const file = path.join(dir, 'database.sqlite');
+  try {
+    const opened = await openAppDatabase({ path: file });
+    if (!opened.ok) throw new Error(`the database did not open: ${opened.message}`);
+    const db = currentDatabase();
+    let mru = '';
+    for (let i = 0; i < Jobs; i += 1) {
+      const start = Date.UTC(2024, 0, 1 + i, 8, 0, 0);
+      const data = generateLog({ seed: 1000 + i, fixes: 0, records: RecordsPerJob, startDate: start });
+      const uuid = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+      if (i === Jobs / 2) mru = uuid;
+      db.write(() =>
+        db.create('Job', {
+          uuid,
+          date: new Date(start),
+          name: `Job${i + 1}`,
+          serialNumber: '1',
+          sha256: bytesToHex(sha256(data)),
+          versionSoftware: '22',
+          data,
+          dateEnd: new Date(start + 3600_000),
+          elapsedSeconds: 3600,
+        }),
+      );
+    }
+    // A returning user: the same build as before (no example load) and a job to reopen.
+    db.write(() => {
+      db.create('AppSetting', { name: 'buildNumber', value: String(VersionInfo.native.buildNumber) });
+      db.create('AppSetting', { name: 'mruJobUuid', value: mru });
+    });
+    await closeAppDatabase();
+    return { image: new Uint8Array(readFileSync(file)), mru };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function serve(): Promise<() => void> {
+  const child = spawn('node', ['scripts/serve.mjs', '--port', String(Port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('running at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+  return () => child.kill('SIGTERM');
+}
+
+type Run = { menuMs: number; tapMs: number; jobMs: number };
+
+// Given as text: the page runs it before the app's own scripts.
+const MenuReadyProbe = `
+  new MutationObserver(() => {
+    if (window.menuReadyAt !== undefined) return;
+    const rows = [...document.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === 'Connect');
+    if (rows && !document.getElementById('splash')) window.menuReadyAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const { image, mru } = await buildImage();
+  const imageBase64 = Buffer.from(image).toString('base64');
+  console.log(`database image: ${(image.length / 1048576).toFixed(1)} MB, built in ${ms(Date.now() - started)}`);
+  const stop = await serve();
+  const base = `http://127.0.0.1:${Port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const runs: Run[] = [];
+  try {
+    for (let i = 0; i < Runs; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      // Seed the origin's storage from a page of the same origin that is not the app.
+      await page.goto(`${base}/res/images/kv_logo_reversed.svg`);
+      await page.evaluate(
+        async ([base64, key]) => {
+          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+          const open = indexedDB.open('myquillon-database', 1);
+          open.onupgradeneeded = () => {
+            open.result.createObjectStore('images');
+            open.result.createObjectStore('journal');
+          };
+          const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const tx = idb.transaction('images', 'readwrite');
+          tx.objectStore('images').put({ image: bytes, seq: 0, savedAt: Date.now() }, key);
+          await new Promise((resolve) => (tx.oncomplete = resolve));
+          idb.close();
+        },
+        [imageBase64, DatabaseLocation] as const,
+      );
+      // The moment the menu's rows stand and the splash is gone, measured from navigation start.
+      await page.addInitScript(MenuReadyProbe);
+      await page.goto(`${base}/`);
+      await page.waitForFunction(() => (window as unknown as { menuReadyAt?: number }).menuReadyAt !== undefined);
+      const menuMs = await page.evaluate(() => (window as unknown as { menuReadyAt: number }).menuReadyAt);
+      const tapStart = Date.now();
+      await page.getByText('Help', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Help' }).waitFor();
+      const tapMs = Date.now() - tapStart;
+      await page.waitForFunction(
+        (uuid) =>
+          (
+            window as unknown as {
+              myquillonDiagnostics?: { store: { getState(): { appState: { job: { uuid: string } | null } } } };
+            }
+          ).myquillonDiagnostics?.store.getState().appState.job?.uuid === uuid,
+        mru,
+        { timeout: 10_000 },
+      );
+      const jobMs = await page.evaluate(() => performance.now());
+      runs.push({ menuMs, tapMs, jobMs });
+      console.log(`run ${i + 1}: menu ${ms(menuMs)}, tap ${ms(tapMs)}, job ${ms(jobMs)}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    stop();
+  }
+  const menu = median(runs.map((r) => r.menuMs));
+  console.log(
+    `cold start with ${Jobs} stored jobs of ${(RecordsPerJob * 32) / 1024} KB, ${Runs} runs, fresh context each`,
+  );
+  console.log(
+    `navigation to a main menu that takes a tap: median ${ms(menu)} (target ${ms(TargetMs)}: ${menu < TargetMs ? 'within' : 'OVER'}); runs ${runs.map((r) => ms(r.menuMs)).join(', ')}`,
+  );
+  console.log(`tap on a row until its scene shows: median ${ms(median(runs.map((r) => r.tapMs)))}`);
+  console.log(`last job open again (one second after the main view): median ${ms(median(runs.map((r) => r.jobMs)))}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
