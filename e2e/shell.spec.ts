@@ -145,3 +145,42 @@ test('the last job is open again a second after a reload; a deleted one opens no
   await page.getByText('Help', { exact: true }).click();
   await expect(page.getByRole('link', { name: /back/i })).toBeVisible();
 });
+
+test('a file dropped on the app: one it cannot open is named in an alert, a plan brings back the menu', async ({
+  page,
+}) => {
+  await open(page);
+  const drop = (name: string) =>
+    page.evaluate((fileName) => {
+      const data = new DataTransfer();
+      data.items.add(new File(['content'], fileName));
+      window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+    }, name);
+  await drop('survey.pdf');
+  await expect(page.getByText('Cannot Open', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Not supported "\*\.PDF"\s+survey\.pdf/)).toBeVisible();
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByText('Cannot Open', { exact: true })).toBeHidden();
+  await page.getByText('Settings', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await drop('route.BPLX');
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeHidden();
+});
+
+test('a push message with an https link opens it in the web scene after "Open"', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() =>
+    new BroadcastChannel('myquillon-push').postMessage({
+      message: { title: 'Field news', body: 'Read more', data: { url: 'https://example.com/news', browser: 'false' } },
+    }),
+  );
+  await expect(page.getByText('Field news', { exact: true })).toBeVisible();
+  await page.getByText('Open', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Field news' })).toBeVisible();
+  expect(await scenes(page)).toEqual(['MenuMainParent', 'WebScreen']);
+  const event = await page.evaluate(() =>
+    (window as W).myquillonDiagnostics?.analytics.events.filter((e) => e.name === 'Fcm').map((e) => e.params),
+  );
+  expect(event).toEqual([{ title: 'Field news', body: 'Read more', action: 'open' }]);
+});
