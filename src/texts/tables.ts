@@ -23,3 +23,5 @@ export { default as ro } from './ro';
 export { default as vi } from './vi';
 export { default as et } from './et';
 export { default as lt } from './lt';
+export { default as ar } from './ar';
+export { default as lv } from './lv';
