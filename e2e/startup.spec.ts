@@ -30,6 +30,8 @@ async function readStored(page: Page): Promise<StoredState | null> {
         r.onsuccess = () => resolve(r.result);
         r.onerror = () => reject(r.error);
       });
+    // Opening a database that does not exist yet would create it empty, under the app's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === name)) return null;
     const idb = await req(indexedDB.open(name, 1));
     try {
       if (!idb.objectStoreNames.contains('images')) return null;
