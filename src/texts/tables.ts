@@ -25,3 +25,4 @@ export { default as et } from './et';
 export { default as lt } from './lt';
 export { default as ar } from './ar';
 export { default as lv } from './lv';
+export { default as he } from './he';
