@@ -50,6 +50,8 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+          // The stack navigator probes for a react-native export that react-native-web lacks; it copes.
+          if (log.code === 'IMPORT_IS_UNDEFINED' && log.id?.includes('node_modules/@react-navigation/')) return;
           handler(level, log);
         },
       },
