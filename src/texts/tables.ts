@@ -26,3 +26,4 @@ export { default as lt } from './lt';
 export { default as ar } from './ar';
 export { default as lv } from './lv';
 export { default as he } from './he';
+export { default as th } from './th';
