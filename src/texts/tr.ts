@@ -233,7 +233,7 @@ export default {
   sendToGoogleEarthAndroid: 'Google Earth ile Aç',
   sendToGoogleEarthIos: "Google Earth'e Kopyala",
   sendToMail: 'E-posta Gönder',
-  sentBy: 'Gönderen:',
+  sentBy: 'Gönderen',
   serialNumber: 'Seri',
   settingsOpen: 'Ayarları Aç',
   supportBug: 'Hata Bildir',
