@@ -1,20 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@platform/logger';
+import { describe, expect, it } from 'vitest';
 import { Log } from '@logdata/Log';
+import { captureLoggerLines } from '../src/test/loggerLines';
 import { ExampleLogs, exampleLogBytes, utcOf } from './exampleLogs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
-beforeEach(() => {
-  logger.setQuiet(true);
-  logger.capture();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
+captureLoggerLines();
 
 describe('example logs', () => {
   it('names three files of the form log-<name>.bin', () => {

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Element as XmlElement } from '@xmldom/xmldom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { analyticsService } from '@platform/analytics';
-import { logger } from '@platform/logger';
 import { generateLogDetailed } from '@simulator/LogGenerator';
 import type { GenerateLogOptions } from '@simulator/LogGenerator';
+import { captureLoggerLines } from '../test/loggerLines';
 import { ExportJobToKml } from './ExportJobToKml';
 import type { KmlJob } from './ExportJobToKml';
 import { Log } from './Log';
@@ -57,15 +57,8 @@ const COLOUR_NAMES: Record<string, string> = {
 
 const usable = (rows: readonly GpsLocateRecord[]) => rows.filter((r) => r.gps.quality !== 0);
 
-beforeEach(() => {
-  logger.setQuiet(true);
-  logger.capture();
-  analyticsService.clear();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
+captureLoggerLines();
+beforeEach(() => analyticsService.clear());
 
 describe('ExportJobToKml.toKml', () => {
   it('writes a document that a GIS reader opens, with every usable fix and the path', () => {

@@ -1,11 +1,9 @@
 import { crc32 } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@platform/logger';
+import { describe, expect, it } from 'vitest';
+import { le } from '../test/deviceLog';
+import { captureLoggerLines } from '../test/loggerLines';
 import { Log } from './Log';
 import type { GpsRecord } from './records/Gps';
-
-const le = (value: number, width: number): number[] =>
-  Array.from({ length: width }, (_, i) => Math.floor(value / 256 ** i) & 0xff);
 
 function rec(bytes: number[]): number[] {
   return [...bytes, ...new Array<number>(32 - bytes.length).fill(0xff)];
@@ -41,15 +39,7 @@ function log(records: number[][], trailer: 'crc' | 'bad' | 'none' = 'crc'): Uint
   return out;
 }
 
-let lines: ReturnType<typeof logger.capture>;
-beforeEach(() => {
-  logger.setQuiet(true);
-  lines = logger.capture();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
+const logged = captureLoggerLines();
 
 describe('Log.parse', () => {
   it('gives an empty result for an empty log', () => {
@@ -75,7 +65,7 @@ describe('Log.parse', () => {
     expect(parsed?.records.countValid).toBe(1);
     expect(parsed?.records.countExpected).toBe(36 / 32);
     expect(parsed?.stats.crcIsValid).toBe(true);
-    expect(lines.map((l) => l.text)).toEqual([
+    expect(logged.lines.map((l) => l.text)).toEqual([
       'crcIsValid: True',
       expect.stringMatching(/^crc received: 0x[0-9a-f]{8} \(\d+\)$/),
       expect.stringMatching(/^crc computed: 0x[0-9a-f]{8} \(\d+\)$/),
@@ -95,7 +85,7 @@ describe('Log.parse', () => {
     expect(parsed?.stats.crcIsValid).toBe(false);
     expect(parsed?.records.countValid).toBe(4);
     expect(parsed?.stats.countGpsLocate).toBe(2);
-    expect(lines.map((l) => l.text)).toContain('*** CRC not valid');
+    expect(logged.lines.map((l) => l.text)).toContain('*** CRC not valid');
   });
 
   it('groups consecutive records of one clock byte and pairs the last group too', () => {
@@ -133,7 +123,7 @@ describe('Log.parse', () => {
       listRecordsUnexpected: ['255 (0xff)', '7 (0x07)'],
     });
     expect(parsed?.recordGroupList.map((g) => g.map((r) => r.index))).toEqual([[0, 4]]);
-    expect(lines.map((l) => l.text)).toContain('*** record[1] interface not found: 255 (0xff)');
+    expect(logged.lines.map((l) => l.text)).toContain('*** record[1] interface not found: 255 (0xff)');
   });
 
   it('dates records before the first sync in milliseconds after the epoch, later ones from the sync', () => {
@@ -159,7 +149,7 @@ describe('Log.parse', () => {
 
   it('returns null for something that is no byte buffer', () => {
     expect(Log.parse(null)).toBeNull();
-    expect(lines.map((l) => l.text).join()).toContain('*** Exception Log.parse:');
+    expect(logged.lines.map((l) => l.text).join()).toContain('*** Exception Log.parse:');
   });
 });
 

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@platform/logger';
+import { describe, expect, it } from 'vitest';
 import { LogWriter } from '@simulator/LogWriter';
 import type { FieldValues } from '@simulator/LogWriter';
 import { generateLogDetailed } from '@simulator/LogGenerator';
+import { parseLog } from '../test/deviceLog';
+import { captureLoggerLines } from '../test/loggerLines';
 import { Log } from './Log';
 import type { ParsedLog } from './Log';
 
@@ -78,19 +79,10 @@ const TRANSMITTER_CELLS =
 function parsed(build: (w: LogWriter) => void): ParsedLog {
   const writer = new LogWriter();
   build(writer);
-  const result = Log.parse(writer.toBytes());
-  if (!result) throw new Error('parse gave null');
-  return result;
+  return parseLog(writer.toBytes());
 }
 
-beforeEach(() => {
-  logger.setQuiet(true);
-  logger.capture();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
+captureLoggerLines();
 
 describe('csvExportResults', () => {
   it('writes the header and one line per row with the values as decoded', () => {

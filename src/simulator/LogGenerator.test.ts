@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@platform/logger';
+import { describe, expect, it } from 'vitest';
 import { Log } from '@logdata/Log';
-import type { ParsedLog } from '@logdata/Log';
+import { parseLog } from '../test/deviceLog';
+import { captureLoggerLines } from '../test/loggerLines';
 import { generateLog, generateLogDetailed } from './LogGenerator';
 
 const START = Date.UTC(2019, 5, 25, 14, 2, 36);
 const base = { seed: 11, fixes: 400, startDate: START } as const;
 
-let lines: ReturnType<typeof logger.capture>;
-beforeEach(() => {
-  logger.setQuiet(true);
-  lines = logger.capture();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
-
-function parse(bytes: Uint8Array): ParsedLog {
-  const parsed = Log.parse(bytes);
-  if (!parsed) throw new Error('parse gave null');
-  return parsed;
-}
+const logged = captureLoggerLines();
 
 describe('generateLog', () => {
   it('gives the same bytes for the same options and others for another seed', () => {
@@ -31,7 +17,7 @@ describe('generateLog', () => {
 
   it('writes a walk whose every fix the parser finds as one row with its readings', () => {
     const generated = generateLogDetailed({ ...base, unwrittenSlots: 5 });
-    const parsed = parse(generated.bytes);
+    const parsed = parseLog(generated.bytes);
     expect(parsed.stats.crcIsValid).toBe(true);
     expect(parsed.records.dateStart).toBe(START);
     expect(parsed.records.countUnexpected).toBe(5);
@@ -58,7 +44,7 @@ describe('generateLog', () => {
   it('walks on through a wrap of the clock count, with a sync after it', () => {
     const generated = generateLogDetailed({ ...base, fixes: 3000 });
     expect(generated.timeSyncCount).toBeGreaterThan(1);
-    const parsed = parse(generated.bytes);
+    const parsed = parseLog(generated.bytes);
     expect(parsed.stats.countGpsLocate).toBe(3000);
     // Every reading is dated within a second of its fix, also after each wrap.
     for (const row of parsed.gpsLocateRecordList) {
@@ -69,38 +55,38 @@ describe('generateLog', () => {
   it('stops at exactly the number of records asked for', () => {
     const generated = generateLogDetailed({ ...base, records: 1000 });
     expect(generated.bytes).toHaveLength(1000 * 32 + 4);
-    expect(parse(generated.bytes).stats.countGpsLocate).toBe(generated.fixes.length);
+    expect(parseLog(generated.bytes).stats.countGpsLocate).toBe(generated.fixes.length);
   });
 
   it('spoils the trailer', () => {
-    const parsed = parse(generateLog({ ...base, damage: { badCrc: true } }));
+    const parsed = parseLog(generateLog({ ...base, damage: { badCrc: true } }));
     expect(parsed.stats.crcIsValid).toBe(false);
     expect(parsed.stats.countGpsLocate).toBe(400);
-    expect(lines.map((l) => l.text)).toContain('*** CRC not valid');
+    expect(logged.lines.map((l) => l.text)).toContain('*** CRC not valid');
   });
 
   it('cuts the last record short: the whole records before it are read', () => {
     const whole = generateLogDetailed({ ...base, damage: { noTrailer: true } });
-    const cut = parse(generateLog({ ...base, damage: { truncateBytes: 14 } }));
+    const cut = parseLog(generateLog({ ...base, damage: { truncateBytes: 14 } }));
     expect(cut.stats.crcIsValid).toBe(false);
     expect(cut.records.countValid).toBe(whole.recordCount - 1);
-    expect(lines.map((l) => l.text)).not.toContain('*** CRC not valid');
+    expect(logged.lines.map((l) => l.text)).not.toContain('*** CRC not valid');
   });
 
   it('writes unknown header codes that the parser counts, lists and reports', () => {
     const generated = generateLogDetailed({ ...base, damage: { unknownHeaders: 12 } });
-    const parsed = parse(generated.bytes);
+    const parsed = parseLog(generated.bytes);
     expect(generated.unknownHeaderCount).toBe(12);
     expect(parsed.records.countUnexpected).toBe(12);
     expect(parsed.records.listRecordsUnexpected.length).toBeGreaterThan(0);
     expect(parsed.stats.countGpsLocate).toBe(400);
-    const reports = lines.filter((l) => / interface not found: \d+ \(0x[0-9a-f]{2}\)$/.test(l.text));
+    const reports = logged.lines.filter((l) => / interface not found: \d+ \(0x[0-9a-f]{2}\)$/.test(l.text));
     expect(reports).toHaveLength(12);
   });
 
   it('leaves out the time syncs: records are dated from the epoch, fixes by their own fields', () => {
     const generated = generateLogDetailed({ ...base, damage: { noTimeSync: true } });
-    const parsed = parse(generated.bytes);
+    const parsed = parseLog(generated.bytes);
     expect(generated.timeSyncCount).toBe(0);
     expect(parsed.records.dateStart).toBe(0);
     expect(parsed.records.dateEnd).toBe(0);
@@ -148,8 +134,9 @@ describe('damaged and random bytes', () => {
       const expected = { slots, grouped: countValid, rowsWithinGps: true, crcOnlyWithTrailer: true, rowsAreGps: true };
       if (JSON.stringify(facts) !== JSON.stringify(expected))
         expect({ round, ...facts }).toEqual({ round, ...expected });
-      if (lines.some((l) => l.text.startsWith('*** Exception'))) expect(lines.map((l) => l.text)).toEqual([]);
-      lines.length = 0;
+      if (logged.lines.some((l) => l.text.startsWith('*** Exception')))
+        expect(logged.lines.map((l) => l.text)).toEqual([]);
+      logged.lines.length = 0;
     }
   });
 });

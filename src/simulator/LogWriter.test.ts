@@ -1,12 +1,12 @@
 import { crc32 } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@platform/logger';
+import { describe, expect, it } from 'vitest';
 import { Log } from '@logdata/Log';
 import { DataType } from '@logdata/RecordSchema';
 import type { PropertyList } from '@logdata/RecordSchema';
 import { EnumRecordHeader } from '@logdata/EnumRecordHeader';
 import { LogSettings } from '@logdata/records/LogSettings';
 import type { RecordType } from '@logdata/records/recordSupport';
+import { captureLoggerLines } from '../test/loggerLines';
 import { LogWriter } from './LogWriter';
 import type { FieldValues } from './LogWriter';
 
@@ -125,15 +125,7 @@ const SAMPLES: readonly [string, RecordType, number, FieldValues][] = [
   ],
 ];
 
-let lines: ReturnType<typeof logger.capture>;
-beforeEach(() => {
-  logger.setQuiet(true);
-  lines = logger.capture();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
+const logged = captureLoggerLines();
 
 describe('LogWriter.encodeRecord', () => {
   it.each(SAMPLES)('%s decodes to the values written, 0xFF after its last field', (_name, type, header, values) => {
@@ -146,7 +138,7 @@ describe('LogWriter.encodeRecord', () => {
     const fill = Array.from(bytes.subarray(used, values.logSchema === 3 ? 31 : 32));
     expect(fill.every((b) => b === 0xff)).toBe(true);
     // Byte 31 of a schema 3 settings record holds the schema, which the decoder notes as a fill warning.
-    expect(lines.filter((l) => !l.text.includes('at buffer[31]'))).toEqual([]);
+    expect(logged.lines.filter((l) => !l.text.includes('at buffer[31]'))).toEqual([]);
   });
 
   it('writes log schema 2 as 0xFF in byte 31 and others as their number', () => {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { logger } from '@platform/logger';
+import { describe, expect, it } from 'vitest';
 import { toFixedText } from '@logdata/numberText';
 import { Log } from '@logdata/Log';
+import { le } from '../../test/deviceLog';
+import { captureLoggerLines } from '../../test/loggerLines';
 import { RecordSchema } from '../RecordSchema';
 import type { RecordType } from './recordSupport';
 import { Analytics1 } from './Analytics1';
@@ -18,9 +19,6 @@ function record(bytes: number[]): Uint8Array {
   r.set(bytes);
   return r;
 }
-
-const le = (value: number, width: number): number[] =>
-  Array.from({ length: width }, (_, i) => Math.floor(value / 256 ** i) & 0xff);
 
 /** A locate-layout body (bytes 3-24): depth 1234 mm, 25.0 mA, 8192 Hz, gain 40, signal 500, power mode, single antenna. */
 const LOCATE_BODY = [
@@ -65,15 +63,7 @@ function gpsRecord(header: number, raw: { lat: number; lon: number; date: number
 
 const syncAt = (iso: string, offset: number) => ({ dateBase: Date.parse(iso) - offset * 100 });
 
-let lines: ReturnType<typeof logger.capture>;
-beforeEach(() => {
-  logger.setQuiet(true);
-  lines = logger.capture();
-});
-afterEach(() => {
-  logger.release();
-  logger.setQuiet(false);
-});
+const logged = captureLoggerLines();
 
 describe('Locate and Analytics1', () => {
   it('decodes a locate record of each of its kinds, with names and a date from the sync', () => {
@@ -103,7 +93,7 @@ describe('Locate and Analytics1', () => {
       });
       expect(new Date(r?.date ?? 0).toISOString()).toBe('2020-02-12T19:41:59.000Z');
     }
-    expect(lines).toEqual([]);
+    expect(logged.lines).toEqual([]);
   });
 
   it('leaves a value without a name empty and warns', () => {
@@ -112,7 +102,7 @@ describe('Locate and Analytics1', () => {
     const r = Locate.parseRecord(record([1, 0, 0, ...body]));
     expect(r).not.toBeNull();
     expect(r?.utility).toBeUndefined();
-    expect(lines.map((l) => l.text).join()).toContain('*** getEnumName not found for 9 in enum:');
+    expect(logged.lines.map((l) => l.text).join()).toContain('*** getEnumName not found for 9 in enum:');
   });
 
   it('refuses records of other kinds without a diagnostic', () => {
@@ -120,7 +110,7 @@ describe('Locate and Analytics1', () => {
     expect(Transmitter.parseRecord(bytes)).toBeNull();
     expect(Gps.parseRecord(bytes)).toBeNull();
     expect(Analytics1.parseRecord(record([7, 0, 0]))).toBeNull();
-    expect(lines).toEqual([]);
+    expect(logged.lines).toEqual([]);
   });
 
   it('reads the analytics flags from bitField1 under both codes', () => {
@@ -215,7 +205,7 @@ describe('Gps', () => {
       satellites: 11,
     });
     expect(new Date(r?.date ?? 0).toISOString()).toBe('2020-02-12T19:41:57.000Z');
-    expect(lines).toEqual([]);
+    expect(logged.lines).toEqual([]);
   });
 
   it('dates a fix of date and time 0 at 1999-11-30 and names quality 0 INVALID', () => {
@@ -242,8 +232,8 @@ describe('LogSettings', () => {
       logSchema: 2,
     });
     expect(r?.channel6).toBeUndefined();
-    expect(lines.some((l) => l.text.startsWith('*** getEnumName not found for 0'))).toBe(true);
-    expect(lines.some((l) => l.text.includes('Warning expected 0xff'))).toBe(false);
+    expect(logged.lines.some((l) => l.text.startsWith('*** getEnumName not found for 0'))).toBe(true);
+    expect(logged.lines.some((l) => l.text.includes('Warning expected 0xff'))).toBe(false);
   });
 
   it('reads 16-bit periods from log schema 3 on, and byte 31 draws only the fill warning', () => {
@@ -262,7 +252,7 @@ describe('LogSettings', () => {
       period8: 0,
       logSchema: 3,
     });
-    const fill = lines.filter((l) => l.text.includes('Warning expected 0xff'));
+    const fill = logged.lines.filter((l) => l.text.includes('Warning expected 0xff'));
     expect(fill.map((l) => l.text)).toEqual([
       '*** Warning expected 0xff to fill record following last field "period8" of record 0xc2 at buffer[31] found 0x03 at pos 0x001f',
     ]);
@@ -350,6 +340,6 @@ describe('every record type', () => {
     const r = Locate.parseRecord(record([1, 50, 0, ...LOCATE_BODY]).subarray(0, 12));
     expect(r).toMatchObject({ header: 1, timeOffsetX100ms: 50, depthMeters: 1.234, freqHz: 8192, gainDb: 40 });
     expect(r).not.toHaveProperty('signal');
-    expect(lines.map((l) => l.text)).toEqual(['*** field[6] signal offset[11] exceeds buffer.length 12']);
+    expect(logged.lines.map((l) => l.text)).toEqual(['*** field[6] signal offset[11] exceeds buffer.length 12']);
   });
 });
