@@ -1,31 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { generateLog } from '@simulator/LogGenerator';
 import { analyticsService } from '@platform/analytics';
-import { logger } from '@platform/logger';
-import type { LogLine } from '@platform/logger';
 import * as A from './actions';
-import { buildInitialObject, initialAppState, pendingExampleLoad } from './AppState';
+import { initialAppState } from './AppState';
 import type { AppState } from './AppState';
-import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
+import { buildInitialParts, startEachTestOnNewDatabase } from './AppState.testStart';
 import { appStateReducer, dbWrite } from './reducer';
 import type { ZepClient } from './ZepClient';
 
-const machines: ZepClient[] = [];
+const logged = startEachTestOnNewDatabase();
 const db = () => currentDatabase();
 
 /** The slice of a start whose build is already stored (no example data). */
 function start(): AppState {
-  if (!db().objectForPrimaryKey('AppSetting', 'buildNumber')) {
-    db().write(() => db().create('AppSetting', { name: 'buildNumber', value: '791' }));
-  }
-  const trackerConnection = createTrackerConnection();
-  const zepClient = createZepClient(trackerConnection);
-  machines.push(zepClient);
-  buildInitialObject({ trackerConnection, zepClient, createNtripClient, appBuildNumber: '791' });
+  buildInitialParts();
   return appStateReducer(undefined, { type: '@@init' });
 }
 
@@ -76,22 +68,6 @@ function trackerRecord(overrides: Record<string, unknown> = {}): Record<string, 
     ...overrides,
   };
 }
-
-let lines: LogLine[] = [];
-
-beforeEach(async () => {
-  await openAppDatabase({ path: null });
-  analyticsService.clear();
-  lines = logger.capture();
-});
-
-afterEach(async () => {
-  logger.release();
-  for (const m of machines.splice(0)) m.dispose();
-  await pendingExampleLoad();
-});
-
-afterAll(closeAppDatabase);
 
 describe('slice basics', () => {
   it('returns the same slice for a type it does not know, and without an action', () => {
@@ -340,14 +316,16 @@ describe('dbWrite', () => {
     const job = addJob('j1', 2);
     dbWrite(job, key, value);
     expect(db().objectForPrimaryKey('Job', 'j1')?.notes).toBe('');
-    expect(lines.filter((l) => l.level === 'warn').map((l) => l.text)).toEqual([expect.stringContaining(warning)]);
+    expect(logged.lines.filter((l) => l.level === 'warn').map((l) => l.text)).toEqual([
+      expect.stringContaining(warning),
+    ]);
   });
 
   it('warns for no object at all and reports a null object as unexpected', () => {
     dbWrite(undefined, 'notes', 'x');
-    expect(lines.map((l) => l.text)).toEqual(["dbWrite: *** dbObject not defined, undefined['notes'] = 'x'"]);
+    expect(logged.lines.map((l) => l.text)).toEqual(["dbWrite: *** dbObject not defined, undefined['notes'] = 'x'"]);
     dbWrite(null, 'notes', 'x');
-    expect(lines.map((l) => l.text)[1]).toBe("dbWrite: Unexpected exception, null['notes'] = 'x'");
+    expect(logged.lines.map((l) => l.text)[1]).toBe("dbWrite: Unexpected exception, null['notes'] = 'x'");
     expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
       expect.stringMatching(/^dbWrite: Unexpected exception , null\['notes'\] = 'x', TypeError: /),
     ]);
@@ -359,7 +337,7 @@ describe('dbWrite', () => {
     dbWrite(sub, 'password', undefined);
     db().write(() => db().delete(sub));
     dbWrite(sub, 'password', 'N3w-secret');
-    const texts = [...lines.map((l) => l.text), ...analyticsService.recorded.errors.map((e) => e.text)];
+    const texts = [...logged.lines.map((l) => l.text), ...analyticsService.recorded.errors.map((e) => e.text)];
     expect(texts).toHaveLength(4);
     for (const text of texts) {
       expect(text).not.toMatch(/S3cret-pass|N3w-secret/);

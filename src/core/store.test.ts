@@ -1,40 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { describe, expect, it } from 'vitest';
+import { currentDatabase } from '@logdata/appDatabase';
 import { analyticsService } from '@platform/analytics';
-import { logger } from '@platform/logger';
-import type { LogLine } from '@platform/logger';
-import { buildInitialObject, pendingExampleLoad } from './AppState';
-import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
+import { buildInitialParts, startEachTestOnNewDatabase } from './AppState.testStart';
 import { bindAppActions, createAppStore } from './store';
-import type { ZepClient } from './ZepClient';
 
-const machines: ZepClient[] = [];
-let lines: LogLine[] = [];
+const logged = startEachTestOnNewDatabase();
 
 function startStore() {
-  const db = currentDatabase();
-  db.write(() => db.create('AppSetting', { name: 'buildNumber', value: '791' }));
-  const trackerConnection = createTrackerConnection();
-  const zepClient = createZepClient(trackerConnection);
-  machines.push(zepClient);
-  buildInitialObject({ trackerConnection, zepClient, createNtripClient, appBuildNumber: '791' });
+  const zepClient = buildInitialParts();
   const store = createAppStore();
   return { store, actions: bindAppActions(store.dispatch), zepClient };
 }
-
-beforeEach(async () => {
-  await openAppDatabase({ path: null });
-  analyticsService.clear();
-  lines = logger.capture();
-});
-
-afterEach(async () => {
-  logger.release();
-  for (const m of machines.splice(0)) m.dispose();
-  await pendingExampleLoad();
-});
-
-afterAll(closeAppDatabase);
 
 describe('store', () => {
   it('completes the initial slice when it is created', () => {
@@ -66,7 +42,7 @@ describe('store', () => {
       expect.stringMatching(/^SETPROPERTY, TypeError: /),
       expect.stringMatching(/^LOCATORCONNECT, TypeError: /),
     ]);
-    for (const text of [...reports, ...lines.map((l) => l.text)]) expect(text).not.toContain('S3cret-pass');
+    for (const text of [...reports, ...logged.lines.map((l) => l.text)]) expect(text).not.toContain('S3cret-pass');
     expect(currentDatabase().objectForPrimaryKey('AppSetting', 'themeName')?.value).toBe('Dark');
   });
 
