@@ -8,7 +8,8 @@ import { logger, type LogLine } from '@platform/logger';
 import { SimulatedDevices } from '@platform/native/SimulatedDevices';
 import { setPositionSource } from '@platform/position';
 import type { SimulatedBluetooth } from '@simulator/SimulatedBluetooth';
-import { NtripClient, type NtripDeviceLink, type NtripEvent, type NtripSubscription } from './NtripClient';
+import type { NtripSubscription } from './NtripClient';
+import { closeClients, newClient, recordingLink, sleep, waitFor } from './NtripClient.testSupport';
 import { BluetoothDiscovery, BluetoothServiceClassUuid, TrackerConnection } from './tracker';
 
 const Str2str = '/usr/bin/str2str';
@@ -20,7 +21,6 @@ type Caster = { proc: ChildProcess; portIn: number; port: number; feed: net.Sock
 
 const running = new Set<ChildProcess>();
 const sockets = new Set<net.Socket>();
-const clients: NtripClient[] = [];
 let logLines: LogLine[] = [];
 
 function freePort(): Promise<number> {
@@ -32,18 +32,6 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(20);
-  }
 }
 
 function connectTo(port: number): Promise<net.Socket | null> {
@@ -98,18 +86,6 @@ async function stopCaster(caster: Caster): Promise<void> {
   clearTimeout(timer);
 }
 
-/** A device link that records what the client hands to it, for tests where no device is needed. */
-function recordingLink(state = 3) {
-  const sent: string[] = [];
-  const link: NtripDeviceLink & { sent: string[] } = {
-    sent,
-    sendData: (text) => sent.push(text),
-    getState: () => Promise.resolve(state),
-    rtkSubscription: null,
-  };
-  return link;
-}
-
 /** The real device link, connected to a simulated locator; `received` lists the data the locator got. */
 async function deviceLink(): Promise<{ link: TrackerConnection; received: () => string[] }> {
   const sim: SimulatedBluetooth = SimulatedDevices.install({ seed: 5, timing: { pairMs: 5, connectMs: 5 } });
@@ -126,22 +102,6 @@ async function deviceLink(): Promise<{ link: TrackerConnection; received: () => 
   }
   const received = () => sim.traffic.filter((t) => t.kind === 'data' && t.delivered).map((t) => String(t.argument));
   return { link, received };
-}
-
-function newClient(link: NtripDeviceLink) {
-  const client = new NtripClient(link);
-  clients.push(client);
-  const events: NtripEvent[] = [];
-  const errors: Error[] = [];
-  const data: Uint8Array[] = [];
-  client.addListener('open', () => events.push('open'));
-  client.addListener('close', () => events.push('close'));
-  client.addListener('error', (e) => {
-    events.push('error');
-    errors.push(e);
-  });
-  client.addListener('data', (chunk) => data.push(chunk.slice()));
-  return { client, events, errors, data };
 }
 
 function subscription(port: number, password = Password, host = '127.0.0.1'): NtripSubscription {
@@ -193,7 +153,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const client of clients.splice(0)) client.close();
+  closeClients();
   for (const socket of sockets) socket.destroy();
   sockets.clear();
   await Promise.all(

@@ -3,27 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { positionQueryCount, resetPositionQueryCount, setPositionSource } from '@platform/position';
-import {
-  ggaSentence,
-  NtripClient,
-  ntripRequest,
-  type NtripClientOptions,
-  type NtripDeviceLink,
-  type NtripEvent,
-  type NtripSubscription,
-} from './NtripClient';
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
+import { ggaSentence, NtripClient, ntripRequest, type NtripSubscription } from './NtripClient';
+import { closeClients, newClient, recordingLink, sleep, waitFor } from './NtripClient.testSupport';
 
 /** A caster stand-in: records each connection's request and what the client sends after it. */
 type StandIn = {
@@ -37,7 +18,6 @@ type StandIn = {
 };
 
 const servers: StandIn[] = [];
-const clients: NtripClient[] = [];
 
 async function standIn(answer: (peer: net.Socket, index: number) => void): Promise<StandIn> {
   const peers: net.Socket[] = [];
@@ -82,33 +62,6 @@ async function standIn(answer: (peer: net.Socket, index: number) => void): Promi
   return s;
 }
 
-function recordingLink(state = 3) {
-  const sent: string[] = [];
-  const link: NtripDeviceLink & { sent: string[] } = {
-    sent,
-    sendData: (text) => sent.push(text),
-    getState: () => Promise.resolve(state),
-    rtkSubscription: null,
-  };
-  return link;
-}
-
-function newClient(link: NtripDeviceLink = recordingLink(), options: NtripClientOptions = {}) {
-  const client = new NtripClient(link, options);
-  clients.push(client);
-  const events: NtripEvent[] = [];
-  const errors: Error[] = [];
-  const data: string[] = [];
-  client.addListener('open', () => events.push('open'));
-  client.addListener('close', () => events.push('close'));
-  client.addListener('error', (e) => {
-    events.push('error');
-    errors.push(e);
-  });
-  client.addListener('data', (chunk) => data.push(String.fromCharCode(...chunk)));
-  return { client, events, errors, data };
-}
-
 function subscription(port: number, fields: Partial<NtripSubscription> = {}): NtripSubscription {
   return {
     uuid: '3f0c2a9e-0000-4000-8000-0000000000aa',
@@ -129,7 +82,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.useRealTimers();
-  for (const client of clients.splice(0)) client.close();
+  closeClients();
   await Promise.all(servers.splice(0).map((s) => s.stop()));
   setPositionSource(null);
   logger.release();
@@ -242,7 +195,7 @@ describe('answers and corrections', () => {
     }
     await sleep(20);
     expect(link.sent.slice(1)).toEqual(['RTCM,8,\xd3\x00\x04abcd\xff', 'RTCM,2,\x00\x01']);
-    expect(data).toEqual(['\xd3\x00\x04abcd\xff', '\x00\x01']);
+    expect(data.map((chunk) => String.fromCharCode(...chunk))).toEqual(['\xd3\x00\x04abcd\xff', '\x00\x01']);
     expect(link.rtkSubscription).toBe(sub);
   });
 
