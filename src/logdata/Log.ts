@@ -94,20 +94,6 @@ export type GpsLocatePairing = {
   gpsLocateRecordsList: GpsLocateRecord[];
 };
 
-const RECORD_TYPE_LIST = Object.freeze([
-  Aim1,
-  Aim2,
-  Analytics1,
-  Gps,
-  Locate,
-  LocateSignals,
-  LogSettings,
-  System,
-  SystemInfo,
-  TimeSync,
-  Transmitter,
-] as const);
-
 const RECORD = Object.freeze({
   Aim1,
   Aim2,
@@ -121,6 +107,9 @@ const RECORD = Object.freeze({
   TimeSync,
   Transmitter,
 });
+
+/** The record types in the order of the table above. */
+const RECORD_TYPE_LIST = Object.freeze(Object.values(RECORD));
 
 /** Record type of each header byte; null where the log knows none (NotUsed included). */
 const TYPE_BY_HEADER: readonly (RecordType<DecodedRecord> | null)[] = (() => {
