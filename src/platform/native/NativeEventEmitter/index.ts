@@ -9,13 +9,7 @@ import type {
   NativeEventSource,
 } from './types';
 
-export type {
-  EmitterSubscription,
-  NativeEventEmitterApi,
-  NativeEventListener,
-  NativeEventMap,
-  NativeEventSource,
-} from './types';
+export type * from './types';
 
 type AnyListener = (payload: unknown) => void;
 
