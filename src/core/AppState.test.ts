@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { describe, expect, it } from 'vitest';
+import { currentDatabase } from '@logdata/appDatabase';
 import { ExampleJobs, ExampleRtkSubscriptions } from '@logdata/ExampleData';
-import { analyticsService } from '@platform/analytics';
 import {
-  buildInitialObject,
   dbJobsOfDevice,
   dbLatestRtkSubscription,
   firstRunCheck,
   initialAppState,
-  pendingExampleLoad,
   seedExampleRtkSubscriptions,
 } from './AppState';
-import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
-import type { ZepClient } from './ZepClient';
+import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from './AppState.testStart';
 
-const machines: ZepClient[] = [];
-
-function build(appBuildNumber: string | number = '791') {
-  const trackerConnection = createTrackerConnection();
-  const zepClient = createZepClient(trackerConnection);
-  machines.push(zepClient);
-  return buildInitialObject({ trackerConnection, zepClient, createNtripClient, appBuildNumber });
-}
+startEachTestOnNewDatabase();
 
 function db() {
   return currentDatabase();
@@ -58,24 +47,7 @@ function addLocator(serialNumber: string, dateConnected: number, metricDates: nu
   });
 }
 
-beforeEach(async () => {
-  await openAppDatabase({ path: null });
-  analyticsService.clear();
-});
-
-afterEach(async () => {
-  for (const m of machines.splice(0)) m.dispose();
-  await pendingExampleLoad();
-});
-
-/** A start of the build that is already stored: no first-run seeding. */
-function storeBuild(buildNumber: string) {
-  db().write(() => db().create('AppSetting', { name: 'buildNumber', value: buildNumber }));
-}
-
 const recently = Date.UTC(2026, 0, 1);
-
-afterAll(closeAppDatabase);
 
 describe('dbJobsOfDevice', () => {
   it('finds exactly the jobs of a serial number holding a double quote, oldest first', () => {
@@ -147,16 +119,16 @@ describe('firstRunCheck', () => {
 
 describe('initial state', () => {
   it('runs the first-run check before the settings are read', () => {
-    const state = build('791');
+    const { state } = buildInitial();
     expect(state.buildNumber).toBe(791);
     expect(state.themeStyle.themeName).toBe('Dark');
     expect(db().objects('AppSetting').length).toBe(15);
   });
 
   it('leaves locator and metrics null when no locator is stored', () => {
-    storeBuild('791');
+    storeBuildNumber();
     seedExampleRtkSubscriptions();
-    build('791');
+    buildInitial();
     const state = initialAppState();
     expect(state.deviceConfiguration).toBeNull();
     expect(state.metrics).toBeNull();
@@ -169,7 +141,7 @@ describe('initial state', () => {
   it('takes the locator connected last and its newest reading', () => {
     addLocator('7', recently + 5000, [300, 900, 600]);
     addLocator('8', recently + 9000);
-    build('791');
+    buildInitial();
     // the example locator comes with the build but was connected in 2019
     expect(db().objectForPrimaryKey('LocatorConfiguration', '1')).not.toBeNull();
     expect(initialAppState().deviceConfiguration?.serialNumber).toBe('8');
@@ -184,8 +156,8 @@ describe('initial state', () => {
   });
 
   it('starts with nothing current when no subscription is stored', () => {
-    storeBuild('791');
-    build('791');
+    storeBuildNumber();
+    buildInitial();
     expect(initialAppState().rtkSubscription).toBeNull();
   });
 });

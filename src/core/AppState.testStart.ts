@@ -1,18 +1,18 @@
-// The start the reducer's and the store's tests share: each test on a new in-memory database, with analytics
-// and logger lines of its own, and the initial slice's parts built as at a start whose build is already stored.
+// The start the app-state, reducer and store tests share: each test on a new in-memory database with analytics
+// of its own, and the initial object built over a new link and command machine, disposed after the test.
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { analyticsService } from '@platform/analytics';
-import type { LogLine } from '@platform/logger';
-import { captureLoggerLines } from '../test/loggerLines';
 import { buildInitialObject, pendingExampleLoad } from './AppState';
+import type { AppState } from './AppState';
 import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
 import type { ZepClient } from './ZepClient';
 
+const BuildNumber = '791';
 const machines: ZepClient[] = [];
 
-/** Registers the file's hooks; `lines` holds the logger's lines of the test that runs. */
-export function startEachTestOnNewDatabase(): { readonly lines: LogLine[] } {
+/** Registers the file's hooks. */
+export function startEachTestOnNewDatabase(): void {
   beforeEach(async () => {
     await openAppDatabase({ path: null });
     analyticsService.clear();
@@ -22,18 +22,21 @@ export function startEachTestOnNewDatabase(): { readonly lines: LogLine[] } {
     await pendingExampleLoad();
   });
   afterAll(closeAppDatabase);
-  return captureLoggerLines();
 }
 
-/** Builds what the initial slice holds, with the build number already stored (no example data); gives the machine. */
-export function buildInitialParts(): ZepClient {
+/** Stores the build number unless one is stored: the start that follows runs no first-run seeding. */
+export function storeBuildNumber(): void {
   const db = currentDatabase();
   if (!db.objectForPrimaryKey('AppSetting', 'buildNumber')) {
-    db.write(() => db.create('AppSetting', { name: 'buildNumber', value: '791' }));
+    db.write(() => db.create('AppSetting', { name: 'buildNumber', value: BuildNumber }));
   }
+}
+
+/** Builds the initial object over a new link and machine. */
+export function buildInitial(): { state: AppState; zepClient: ZepClient } {
   const trackerConnection = createTrackerConnection();
   const zepClient = createZepClient(trackerConnection);
   machines.push(zepClient);
-  buildInitialObject({ trackerConnection, zepClient, createNtripClient, appBuildNumber: '791' });
-  return zepClient;
+  const state = buildInitialObject({ trackerConnection, zepClient, createNtripClient, appBuildNumber: BuildNumber });
+  return { state, zepClient };
 }

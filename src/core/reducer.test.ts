@@ -5,19 +5,22 @@ import { describe, expect, it } from 'vitest';
 import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { generateLog } from '@simulator/LogGenerator';
 import { analyticsService } from '@platform/analytics';
+import { captureLoggerLines } from '../test/loggerLines';
 import * as A from './actions';
 import { initialAppState } from './AppState';
 import type { AppState } from './AppState';
-import { buildInitialParts, startEachTestOnNewDatabase } from './AppState.testStart';
+import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from './AppState.testStart';
 import { appStateReducer, dbWrite } from './reducer';
 import type { ZepClient } from './ZepClient';
 
-const logged = startEachTestOnNewDatabase();
+startEachTestOnNewDatabase();
+const logged = captureLoggerLines();
 const db = () => currentDatabase();
 
 /** The slice of a start whose build is already stored (no example data). */
 function start(): AppState {
-  buildInitialParts();
+  storeBuildNumber();
+  buildInitial();
   return appStateReducer(undefined, { type: '@@init' });
 }
 

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { currentDatabase } from '@logdata/appDatabase';
 import { analyticsService } from '@platform/analytics';
-import { buildInitialParts, startEachTestOnNewDatabase } from './AppState.testStart';
+import { captureLoggerLines } from '../test/loggerLines';
+import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from './AppState.testStart';
 import { bindAppActions, createAppStore } from './store';
 
-const logged = startEachTestOnNewDatabase();
+startEachTestOnNewDatabase();
+const logged = captureLoggerLines();
 
 function startStore() {
-  const zepClient = buildInitialParts();
+  storeBuildNumber();
+  const { zepClient } = buildInitial();
   const store = createAppStore();
   return { store, actions: bindAppActions(store.dispatch), zepClient };
 }
