@@ -69,4 +69,32 @@ describe('PlatformOverlays', () => {
     expect(onPickerConfirm).toHaveBeenCalledWith(['Inches'], [2]);
     expect(screen.queryByText('Units')).toBeNull();
   });
+
+  it('draws the tool bar and the wheel in the colours and font sizes it is given', () => {
+    render(<PlatformOverlays accentColor="#308136" />);
+    act(() => {
+      WheelPicker.init({
+        pickerData: ['Disable', '5'],
+        selectedValue: ['5'],
+        pickerTitleText: 'Time (Seconds)',
+        pickerConfirmBtnText: 'Done',
+        pickerCancelBtnText: 'Cancel',
+        pickerConfirmBtnColor: [255, 255, 255, 1],
+        pickerCancelBtnColor: [1, 2, 3, 1],
+        pickerTitleColor: [4, 5, 6, 1],
+        pickerFontColor: [7, 8, 9, 0.87],
+        pickerToolBarFontSize: 16,
+        pickerFontSize: 24,
+      });
+      WheelPicker.show();
+    });
+    const look = (text: string) => {
+      const style = getComputedStyle(screen.getByText(text));
+      return [style.color, style.fontSize];
+    };
+    expect(look('Done')).toEqual(['rgb(255, 255, 255)', '16px']);
+    expect(look('Cancel')).toEqual(['rgb(1, 2, 3)', '16px']);
+    expect(look('Time (Seconds)')).toEqual(['rgb(4, 5, 6)', '16px']);
+    expect(look('Disable')).toEqual(['rgba(7, 8, 9, 0.87)', '24px']);
+  });
 });

@@ -35,6 +35,8 @@ export function PickerHost() {
   if (!view) return null;
   const { options } = view;
   const font = css(options.pickerFontColor, '#000000');
+  const barSize = options.pickerToolBarFontSize ?? 16;
+  const wheelSize = options.pickerFontSize ?? 20;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const y = e.nativeEvent.contentOffset.y;
     if (settle.current) clearTimeout(settle.current);
@@ -51,13 +53,20 @@ export function PickerHost() {
       <View style={styles.sheet} accessibilityRole="menu">
         <View style={[styles.toolbar, { backgroundColor: css(options.pickerToolBarBg, '#40AE49') }]}>
           <Pressable accessibilityRole="button" style={styles.toolButton} onPress={() => WheelPicker.cancel()}>
-            <Text style={styles.toolText}>{options.pickerCancelBtnText ?? 'Cancel'}</Text>
+            <Text style={{ color: css(options.pickerCancelBtnColor, '#ffffff'), fontSize: barSize }}>
+              {options.pickerCancelBtnText ?? 'Cancel'}
+            </Text>
           </Pressable>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text
+            style={[styles.title, { color: css(options.pickerTitleColor, '#ffffff'), fontSize: barSize }]}
+            numberOfLines={1}
+          >
             {options.pickerTitleText ?? ''}
           </Text>
           <Pressable accessibilityRole="button" style={styles.toolButton} onPress={() => WheelPicker.confirm()}>
-            <Text style={[styles.toolText, styles.confirm]}>{options.pickerConfirmBtnText ?? 'Done'}</Text>
+            <Text style={[styles.confirm, { color: css(options.pickerConfirmBtnColor, '#ffffff'), fontSize: barSize }]}>
+              {options.pickerConfirmBtnText ?? 'Done'}
+            </Text>
           </Pressable>
         </View>
         <View style={[styles.wheel, { backgroundColor: css(options.pickerBg, '#ffffff') }]}>
@@ -78,7 +87,7 @@ export function PickerHost() {
                 style={styles.row}
                 onPress={() => WheelPicker.select(i)}
               >
-                <Text style={[styles.choice, { color: font }, i === view.index ? styles.chosen : styles.other]}>
+                <Text style={[{ color: font, fontSize: wheelSize }, i === view.index ? styles.chosen : styles.other]}>
                   {choice}
                 </Text>
               </Pressable>
@@ -95,9 +104,8 @@ const styles = StyleSheet.create({
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   toolbar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   toolButton: { minWidth: 72, height: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12 },
-  toolText: { color: '#ffffff', fontSize: 16 },
   confirm: { fontWeight: 'bold' },
-  title: { flex: 1, color: '#ffffff', fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  title: { flex: 1, fontWeight: 'bold', textAlign: 'center' },
   wheel: { height: ROW * VISIBLE },
   band: {
     position: 'absolute',
@@ -110,7 +118,6 @@ const styles = StyleSheet.create({
     opacity: 0.4,
   },
   row: { height: ROW, justifyContent: 'center', alignItems: 'center' },
-  choice: { fontSize: 20 },
   chosen: { fontWeight: 'bold', opacity: 1 },
   other: { opacity: 0.45 },
 });

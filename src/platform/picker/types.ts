@@ -13,6 +13,13 @@ export type PickerOptions = {
   pickerToolBarBg?: Rgba;
   pickerBg?: Rgba;
   pickerFontColor?: Rgba;
+  /** Colours of the tool bar's confirm and cancel buttons and of its title. */
+  pickerConfirmBtnColor?: Rgba;
+  pickerCancelBtnColor?: Rgba;
+  pickerTitleColor?: Rgba;
+  /** Font sizes of the tool bar's texts and of the wheel's choices. */
+  pickerToolBarFontSize?: number;
+  pickerFontSize?: number;
   onPickerConfirm?: (selected: string[], index: number[]) => void;
   onPickerCancel?: (selected: string[], index: number[]) => void;
   onPickerSelect?: (selected: string[], index: number[]) => void;
