@@ -109,6 +109,10 @@ describe('enumerations and bits', () => {
     [0b1000, 3, true],
     [0b1000, 2, false],
     [0x80000000, 31, true],
+    [2 ** 32, 32, true],
+    [1, 32, false],
+    [2 ** 40 + 1, 40, true],
+    [-1, 45, true],
   ])('bitRead(%i, %i) is %s', (n, bit, set) => expect(Utility.bitRead(n, bit)).toBe(set));
 });
 

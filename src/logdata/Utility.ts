@@ -133,6 +133,9 @@ export class Utility {
   }
 
   static bitRead(n: number, bit: number): boolean {
+    // The shift operators work on 32 bits and take the bit index modulo 32; BigInt reads every whole number
+    // (a negative one as two's complement).
+    if (Number.isSafeInteger(n) && Number.isInteger(bit) && bit >= 0) return ((BigInt(n) >> BigInt(bit)) & 1n) === 1n;
     return ((n >> bit) & 1) === 1;
   }
 
