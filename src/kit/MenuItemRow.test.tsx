@@ -84,8 +84,11 @@ describe('MenuItemRow', () => {
     const onPress = vi.fn();
     const onValue = vi.fn();
     const row = item('Report', { style: 'switch', checked: true });
-    render(<MenuItemRow menuItem={row} themeStyle={dark} onPressMenuItem={onPress} onValueChange={onValue} />);
+    const { container } = render(
+      <MenuItemRow menuItem={row} themeStyle={dark} onPressMenuItem={onPress} onValueChange={onValue} />,
+    );
     expect(rowText()).toContain('On');
+    expect(getComputedStyle(container.firstElementChild!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
     fireEvent.click(screen.getByText('Report'));
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('switch'));

@@ -48,7 +48,7 @@ export function MenuItemRow(props: MenuItemRowProps) {
 
   if (item.style === 'switch') {
     return (
-      <View style={[styles.line, { backgroundColor: theme.view.backgroundColor }]}>
+      <View style={styles.line}>
         <View style={Style.Sheet.rowGroup}>
           {icon}
           {spacer}
