@@ -63,8 +63,9 @@ export type TRQXTrackerManagerApi = {
   connectToService(handle: number | null, device: BluetoothDeviceInfo, serviceUuid: string): void;
   /**
    * Sends a command code with its argument text. The answer arrives as `responseReceived`, or the module
-   * reports `receiveTimeout` when none comes in time. With `flag` true the module holds later commands until
-   * this one is answered or timed out; with false they may go out before its answer.
+   * reports `receiveTimeout` when none comes in time. `flag` asks the device to wait for the answer; the
+   * simulated device answers every command in the order it came, whatever the flag, each with its own
+   * receive time-out (the command machine never has two commands waiting).
    */
   sendCommand(handle: number | null, commandId: number, argument: string, flag: boolean): void;
   sendCommandString(handle: number | null, commandId: number, text: string): void;
