@@ -7,8 +7,9 @@ import { analyticsService } from '@platform/analytics';
 import { logger } from '@platform/logger';
 import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
 import { Toast } from '@platform/toast';
-import { SimLocators } from '@simulator/settings';
+import { SimLocators, SimTiming } from '@simulator/settings';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
+import { BluetoothServiceClassUuid } from './tracker';
 import { ZepClient } from './ZepClient';
 import type { ZepClientStateName } from './ZepClient';
 import { LocatorVozer, LocatorZep, startWorld } from './ZepClient.testWorld';
@@ -370,6 +371,23 @@ describe('a lost link', () => {
     expect(seen()).toEqual(['getInfo', '27', '23', '28']);
     expect(w.state().isConnected).toBe(true);
     expect(toasts()).toEqual([]);
+  });
+
+  it('answers a command sent while the link comes up with a time-out, so the get-info on connecting runs', async () => {
+    w = await startWorld();
+    const device = w.sim.devices.find((d) => d.info.name === LocatorVozer);
+    if (!device) throw new Error(LocatorVozer);
+    w.sim.pairDevice(device.info.address);
+    vi.advanceTimersByTime(2000);
+    w.link.connectToService({ ...device.info }, BluetoothServiceClassUuid.Quillon);
+    // The metrics read goes out before the link exists; the link comes up within the no-link report's delay.
+    vi.advanceTimersByTime(SimTiming.connectMs - 20);
+    act('metricsRead');
+    expect(w.zep.getStateName()).not.toBe('Idle');
+    w.settle();
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(w.state().getInfoDone).toBe(true);
   });
 
   it('during a transfer keeps the log and leaves the machine in Idle', async () => {

@@ -85,8 +85,8 @@ export class SimulatedBluetooth {
   private replyAt = 0;
   private scanTimers: SimTimer[] = [];
   private linkTimers = new Set<SimTimer>();
-  /** Reports of sends without a link, dropped when a link comes up. */
-  private deadLinkTimers = new Set<SimTimer>();
+  /** Reports of sends without a link; a link that comes up delivers them at once, before `connected`. */
+  private deadLinkTimers = new Map<SimTimer, () => void>();
   private transfer: Transfer | null = null;
 
   constructor(options: SimulatedBluetoothOptions = {}) {
@@ -211,8 +211,14 @@ export class SimulatedBluetooth {
         this.emit('TRQXTrackerManager', 'connectionFailed');
         return;
       }
-      for (const t of this.deadLinkTimers) this.clock.clearTimeout(t);
+      // A command sent before the link existed never reached the device: its time-out is due now, so
+      // that nothing waits for an answer that cannot come.
+      const pending = [...this.deadLinkTimers];
       this.deadLinkTimers.clear();
+      for (const [t, report] of pending) {
+        this.clock.clearTimeout(t);
+        report();
+      }
       this.linked = target;
       this.linkState = TrackerLinkState.Connected;
       this.replyAt = 0;
@@ -342,7 +348,7 @@ export class SimulatedBluetooth {
 
   /**
    * A command that nothing answers. Without a link the module says so at once with a receive time-out (a
-   * link that comes up first cancels it); a device that does not know the command lets the time-out run.
+   * link that comes up first delivers it at once); a device that does not know the command lets the time-out run.
    */
   private unanswered(device: SimDevice | null): void {
     const timeout = () => this.emit('TRQXTrackerManager', 'receiveTimeout');
@@ -355,7 +361,7 @@ export class SimulatedBluetooth {
       this.deadLinkTimers.delete(timer);
       fn();
     }, DeadLinkReportMs);
-    this.deadLinkTimers.add(timer);
+    this.deadLinkTimers.set(timer, fn);
   }
 
   private connectedDevice(): SimDevice | null {
