@@ -35,9 +35,14 @@ export const logger = {
   assert: (condition: unknown, ...parts: unknown[]): void => {
     if (!condition) write('assert', parts);
   },
-  /** Switches the four outputs off for the rest of the run (the shipped build does this at start). */
+  /**
+   * Switches the four outputs off for the rest of the run (the shipped build does this at start): the app's
+   * own lines and the console's assert, error, log and warn, which other code may write to directly.
+   */
   silence: (): void => {
     silenced = true;
+    const c = globalThis.console as unknown as Record<LogLevel, unknown>;
+    for (const level of ['assert', 'error', 'log', 'warn'] as const) c[level] = () => undefined;
   },
   /** Starts keeping every line written from now on; returns the list that fills up. */
   capture: (): LogLine[] => {
