@@ -14,9 +14,9 @@ function errorText(e: unknown): string {
  */
 export function migrateToCurrent(oldView: MigrationView, db: Database<AppObjectTypes>): void {
   if (oldView.schemaVersion >= 15) return;
-  const oldJobs = oldView.objects('Job');
-  const newJobs = db.objects('Job');
   try {
+    const oldJobs = oldView.objects('Job');
+    const newJobs = db.objects('Job');
     for (let i = 0; i < oldJobs.length; i += 1) {
       const parsed = Log.parse(oldJobs[i].data as Uint8Array);
       if (!parsed) throw new Error(`the log of job ${i} cannot be read`);
