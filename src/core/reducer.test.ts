@@ -314,6 +314,8 @@ describe('dbWrite', () => {
 
   it.each([
     ['a key the object lacks', 'colour', 'red', 'dbWrite: *** Key not found, '],
+    ['a name every object inherits', 'toString', 'red', 'dbWrite: *** Key not found, '],
+    ['a method of the object', 'isValid', 'red', 'dbWrite: *** Key not found, '],
     ['an absent value', 'notes', undefined, 'dbWrite: *** value undefined, '],
   ])('writes nothing for %s and warns', (_case, key, value, warning) => {
     const job = addJob('j1', 2);

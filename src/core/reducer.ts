@@ -142,7 +142,12 @@ export function dbWrite(dbObject: DbObjectArg, key: string, value: unknown): voi
       logger.warn(`dbWrite: *** dbObject not defined, ${dbWriteTail(dbObject, key, value)}`);
       return;
     }
-    if (!(key in (dbObject as object))) {
+    // A field is a stored value of the object, never a method or a name every object inherits.
+    if (
+      !(key in (dbObject as object)) ||
+      key in Object.prototype ||
+      typeof (dbObject as Record<string, unknown>)[key] === 'function'
+    ) {
       logger.warn(`dbWrite: *** Key not found, ${dbWriteTail(dbObject, key, value)}`);
       return;
     }
