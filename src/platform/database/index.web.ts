@@ -19,7 +19,10 @@ function loadSqlJs(): Promise<SqlJsStatic> {
 
 type Held = { release: () => void } | null;
 
-/** Holds the lock of the database until released; null when another page holds it. */
+/** How long a page waits for the lock: a page being reloaded lets it go within moments. */
+const LockWaitMs = 2000;
+
+/** Holds the lock of the database until released; null when another page keeps holding it. */
 async function holdLock(name: string): Promise<Held> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) {
@@ -28,14 +31,13 @@ async function holdLock(name: string): Promise<Held> {
   }
   return new Promise<Held>((resolve, reject) => {
     locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return undefined;
-        }
+      .request(name, { signal: AbortSignal.timeout(LockWaitMs) }, () => {
         return new Promise<void>((release) => resolve({ release }));
       })
-      .catch(reject);
+      .catch((e: unknown) => {
+        if (e instanceof DOMException && (e.name === 'TimeoutError' || e.name === 'AbortError')) resolve(null);
+        else reject(e);
+      });
   });
 }
 
