@@ -1,7 +1,7 @@
 // A page of its own that drives the browser database layer for the benchmark and the browser check.
 import { appDatabase, closeAppDatabase, openAppDatabase } from '@logdata/appDatabase';
 import type { AppDatabaseOpenResult } from '@logdata/appDatabase';
-import { openEngine } from '@platform/database/engine';
+import { openEngine } from '@platform/database/open';
 import { idbPersistence, loadDatabase, openStore } from '@platform/database/idbStore';
 import { buildSchema, SchemaVersion } from '@logdata/schema/Schema';
 import initSqlJs from 'sql.js';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openEngine } from './engine';
+import { openEngine } from './open';
 import { idbPersistence, loadDatabase, openStore } from './idbStore';
 import type { CompactionPolicy } from './idbStore';
 import type { Database, ObjectSchema } from './types';

@@ -2,7 +2,7 @@
 // since. Each commit adds one small journal record at once (no image rewrite on the path of a tap); when
 // the journal has grown, an idle step writes a fresh image and drops the journal records it holds.
 import { logger } from '@platform/logger';
-import type { Persistence, SqlStep } from './engine';
+import type { Persistence, SqlStep } from './persistence';
 
 export const StoreDatabaseName = 'myquillon-database';
 const Images = 'images';

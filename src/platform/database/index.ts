@@ -7,8 +7,9 @@ import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
 import { logger } from '@platform/logger';
 import { FileSystem } from '@platform/fileSystem';
-import { noPersistence, openEngine } from './engine';
-import type { Persistence } from './engine';
+import { openEngine } from './open';
+import { noPersistence } from './persistence';
+import type { Persistence } from './persistence';
 import type { DatabaseApi, ObjectTypeMap, OpenOptions, OpenResult } from './types';
 import { OpenFailure } from './types';
 

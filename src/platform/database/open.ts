@@ -1,0 +1,128 @@
+// Opening: the stored data checked, replayed and set up under the schema.
+import type { Database as SqlDatabase, SqlJsStatic } from 'sql.js';
+import type { Database, MigrationView, ObjectTypeMap, OpenOptions, OpenResult } from './types';
+import { OpenFailure } from './types';
+import { Engine } from './engine';
+import { noPersistence } from './persistence';
+import type { Persistence, SqlStep } from './persistence';
+
+const SqliteHeader = 'SQLite format 3\u0000';
+
+export function isSqliteImage(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SqliteHeader.length; i += 1) if (bytes[i] !== SqliteHeader.charCodeAt(i)) return false;
+  return true;
+}
+
+export type OpenSource = {
+  sqlJs: SqlJsStatic;
+  /** The stored image, null when nothing is stored yet. */
+  image: Uint8Array | null;
+  /** Committed transactions stored after the image, replayed in order. */
+  journal?: readonly (readonly SqlStep[])[];
+  /** Called once the stored data has been checked; what it gives keeps the committed transactions. */
+  persistence: () => Persistence | Promise<Persistence>;
+};
+
+function failure(reason: (typeof OpenFailure)[keyof typeof OpenFailure], message: string, extra: object = {}) {
+  return { ok: false as const, reason, message, ...extra };
+}
+
+/** Checks the stored data, sets up or upgrades the schema, and gives the open database. */
+export async function openEngine<M extends ObjectTypeMap>(
+  options: OpenOptions<M>,
+  source: OpenSource,
+): Promise<OpenResult<M>> {
+  const image = source.image && source.image.length > 0 ? source.image : null;
+  if (image && !isSqliteImage(image)) {
+    return failure(OpenFailure.NotDatabase, 'The stored database is not a SQLite database');
+  }
+  let sql: SqlDatabase;
+  try {
+    sql = new source.sqlJs.Database(image ?? undefined);
+    sql.exec('SELECT count(*) FROM sqlite_master');
+    // overwritten values (an old clear-text password) leave nothing behind in free space
+    sql.run('PRAGMA secure_delete = ON');
+  } catch (error) {
+    return failure(OpenFailure.NotDatabase, 'The stored database cannot be read', { error });
+  }
+  try {
+    for (const steps of source.journal ?? []) {
+      sql.run('BEGIN');
+      for (const s of steps) sql.run(s.sql, s.params);
+      sql.run('COMMIT');
+    }
+  } catch (error) {
+    sql.close();
+    return failure(OpenFailure.Storage, 'The stored changes cannot be applied', { error });
+  }
+  let engine: Engine;
+  try {
+    engine = new Engine(sql, options.schema, options.schemaVersion, options.path, noPersistence);
+  } catch (error) {
+    sql.close();
+    return failure(OpenFailure.Upgrade, `The schema cannot be set up: ${String(error)}`, { error });
+  }
+  const stored = engine.userVersion();
+  if (stored > options.schemaVersion) {
+    await engine.close();
+    return failure(
+      OpenFailure.NewerVersion,
+      `The stored database has schema version ${stored}, newer than ${options.schemaVersion}`,
+      { storedVersion: stored },
+    );
+  }
+  let persistence: Persistence;
+  try {
+    persistence = await source.persistence();
+  } catch (error) {
+    await engine.close();
+    const reason =
+      (error as { reason?: string }).reason === OpenFailure.OpenElsewhere
+        ? OpenFailure.OpenElsewhere
+        : OpenFailure.Storage;
+    return failure(reason, error instanceof Error ? error.message : String(error), { error });
+  }
+  engine.replacePersistence(persistence);
+
+  const appTables = [...engine.existingTables()].filter((t) => t !== 'sqlite_sequence');
+  const fresh = stored === 0 && appTables.length === 0;
+  let migratedFrom: number | null = null;
+  try {
+    if (fresh) {
+      engine.write(() => {
+        engine.ensureSchema();
+        engine.setUserVersion(options.schemaVersion);
+      });
+    } else if (stored < options.schemaVersion) {
+      const old = new source.sqlJs.Database(sql.export());
+      try {
+        const oldEngine = new Engine(old, options.schema, stored, null, noPersistence);
+        const view: MigrationView = { schemaVersion: stored, objects: (t) => oldEngine.readPlain(t) };
+        engine.write(() => {
+          engine.ensureSchema();
+          options.onMigration?.(view, engine as unknown as Database<M>);
+          engine.setUserVersion(options.schemaVersion);
+        });
+      } finally {
+        old.close();
+      }
+      migratedFrom = stored;
+    } else {
+      engine.write(() => {
+        engine.ensureSchema();
+      });
+    }
+    await engine.loadProtected();
+    persistence.opened?.(() => engine.exportImage());
+  } catch (error) {
+    engine.replacePersistence(noPersistence);
+    await engine.close();
+    await persistence.close();
+    return failure(OpenFailure.Upgrade, `Setting up the database failed: ${String(error)}`, {
+      error,
+      storedVersion: stored,
+    });
+  }
+  return { ok: true, database: engine as unknown as Database<M>, migratedFrom };
+}

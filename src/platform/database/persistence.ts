@@ -1,0 +1,20 @@
+// What the engine hands to the storage behind it after each commit.
+import type { SqlValue } from 'sql.js';
+
+/** One write statement of a committed transaction, as it ran. */
+export type SqlStep = { sql: string; params: SqlValue[] };
+
+/** Where committed transactions go. `image` exports the whole database (only outside a transaction). */
+export type Persistence = {
+  committed(steps: readonly SqlStep[], image: () => Uint8Array): void;
+  /** Called once the database is open and set up. */
+  opened?(image: () => Uint8Array): void;
+  flush(): Promise<void>;
+  close(): Promise<void>;
+};
+
+export const noPersistence: Persistence = {
+  committed() {},
+  flush: async () => {},
+  close: async () => {},
+};
