@@ -16,6 +16,8 @@ export const layerAliases = [
   { find: /^@texts\//, replacement: path.join(root, 'src/texts') + '/' },
   { find: /^@platform\//, replacement: path.join(root, 'src/platform') + '/' },
   { find: /^@simulator\//, replacement: path.join(root, 'src/simulator') + '/' },
+  { find: /^@app\//, replacement: path.join(root, 'src/app') + '/' },
+  { find: /^@test\//, replacement: path.join(root, 'src/test') + '/' },
   { find: /^@res\//, replacement: path.join(root, 'res') + '/' },
 ];
 

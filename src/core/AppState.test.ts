@@ -8,7 +8,7 @@ import {
   initialAppState,
   seedExampleRtkSubscriptions,
 } from './AppState';
-import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from './AppState.testStart';
+import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from '@test/appStart';
 
 startEachTestOnNewDatabase();
 

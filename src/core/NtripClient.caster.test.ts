@@ -9,7 +9,7 @@ import { SimulatedDevices } from '@platform/native/SimulatedDevices';
 import { setPositionSource } from '@platform/position';
 import type { SimulatedBluetooth } from '@simulator/SimulatedBluetooth';
 import type { NtripSubscription } from './NtripClient';
-import { closeClients, newClient, recordingLink, sleep, waitFor } from './NtripClient.testSupport';
+import { closeClients, newClient, recordingLink, sleep, waitFor } from '@test/ntripClients';
 import { BluetoothDiscovery, BluetoothServiceClassUuid, TrackerConnection } from './tracker';
 
 const Str2str = '/usr/bin/str2str';

@@ -4,7 +4,7 @@ import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { positionQueryCount, resetPositionQueryCount, setPositionSource } from '@platform/position';
 import { ggaSentence, NtripClient, ntripRequest, type NtripSubscription } from './NtripClient';
-import { closeClients, newClient, recordingLink, sleep, waitFor } from './NtripClient.testSupport';
+import { closeClients, newClient, recordingLink, sleep, waitFor } from '@test/ntripClients';
 
 /** A caster stand-in: records each connection's request and what the client sends after it. */
 type StandIn = {

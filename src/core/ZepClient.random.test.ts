@@ -4,8 +4,8 @@ import { Toast } from '@platform/toast';
 import { SimRandom } from '@simulator/SimRandom';
 import { trackerManagerEmitter } from './tracker';
 import type { ZepClientStateName } from './ZepClient';
-import { startWorld } from './ZepClient.testWorld';
-import type { Sent, TestWorld } from './ZepClient.testWorld';
+import { startWorld } from '@test/zepWorld';
+import type { Sent, TestWorld } from '@test/zepWorld';
 
 let w: TestWorld | null = null;
 

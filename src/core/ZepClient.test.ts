@@ -12,8 +12,8 @@ import { HandshakeKey, LogStoreWaitMs } from './settings';
 import { BluetoothServiceClassUuid } from './tracker';
 import { ZepClient } from './ZepClient';
 import type { ZepClientStateName } from './ZepClient';
-import { LocatorVozer, LocatorZep, startWorld } from './ZepClient.testWorld';
-import type { TestWorld } from './ZepClient.testWorld';
+import { LocatorVozer, LocatorZep, startWorld } from '@test/zepWorld';
+import type { TestWorld } from '@test/zepWorld';
 
 let w: TestWorld;
 

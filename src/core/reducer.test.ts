@@ -9,7 +9,7 @@ import { captureLoggerLines } from '../test/loggerLines';
 import * as A from './actions';
 import { initialAppState } from './AppState';
 import type { AppState } from './AppState';
-import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from './AppState.testStart';
+import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from '@test/appStart';
 import { appStateReducer, dbWrite } from './reducer';
 import type { ZepClient } from './ZepClient';
 

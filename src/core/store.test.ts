@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { currentDatabase } from '@logdata/appDatabase';
 import { analyticsService } from '@platform/analytics';
 import { captureLoggerLines } from '../test/loggerLines';
-import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from './AppState.testStart';
+import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from '@test/appStart';
 import { bindAppActions, createAppStore } from './store';
 
 startEachTestOnNewDatabase();

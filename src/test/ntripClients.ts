@@ -1,7 +1,7 @@
 // What the correction client's tests share: waiting on real sockets, a device link that records what it is
 // handed, and clients whose events are kept and that are closed after each test.
-import { NtripClient } from './NtripClient';
-import type { NtripClientOptions, NtripDeviceLink, NtripEvent } from './NtripClient';
+import { NtripClient } from '@core/NtripClient';
+import type { NtripClientOptions, NtripDeviceLink, NtripEvent } from '@core/NtripClient';
 
 const clients: NtripClient[] = [];
 

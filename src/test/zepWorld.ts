@@ -9,16 +9,16 @@ import { SimulatedDevices } from '@platform/native/SimulatedDevices';
 import type { SimulatedBluetooth, SimulatedBluetoothOptions } from '@simulator/SimulatedBluetooth';
 import type { SimulatedLocator } from '@simulator/SimulatedLocator';
 import { SimTiming } from '@simulator/settings';
-import type { BoundActions } from './actions';
-import type { AppState } from './AppState';
-import { buildInitialObject } from './AppState';
-import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
-import { bindAppActions, createAppStore } from './store';
-import type { AppStore } from './store';
-import { BluetoothServiceClassUuid, trackerManagerEmitter } from './tracker';
-import type { EmitterSubscription } from './tracker';
-import type { TrackerConnection } from './tracker/TrackerConnection';
-import type { ZepClient, ZepClientStateName } from './ZepClient';
+import type { BoundActions } from '@core/actions';
+import type { AppState } from '@core/AppState';
+import { buildInitialObject } from '@core/AppState';
+import { createNtripClient, createTrackerConnection, createZepClient } from '@core/connections';
+import { bindAppActions, createAppStore } from '@core/store';
+import type { AppStore } from '@core/store';
+import { BluetoothServiceClassUuid, trackerManagerEmitter } from '@core/tracker';
+import type { EmitterSubscription } from '@core/tracker';
+import type { TrackerConnection } from '@core/tracker/TrackerConnection';
+import type { ZepClient, ZepClientStateName } from '@core/ZepClient';
 
 /** What the link was asked to send, with the machine's state at that moment. */
 export type Sent = { state: ZepClientStateName; call: string; commandId?: number; argument?: string; flag?: boolean };

@@ -3,10 +3,10 @@
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { analyticsService } from '@platform/analytics';
-import { buildInitialObject, pendingExampleLoad } from './AppState';
-import type { AppState } from './AppState';
-import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
-import type { ZepClient } from './ZepClient';
+import { buildInitialObject, pendingExampleLoad } from '@core/AppState';
+import type { AppState } from '@core/AppState';
+import { createNtripClient, createTrackerConnection, createZepClient } from '@core/connections';
+import type { ZepClient } from '@core/ZepClient';
 
 const BuildNumber = '791';
 const machines: ZepClient[] = [];
