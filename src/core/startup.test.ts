@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { closeAppDatabase, currentDatabase } from '@logdata/appDatabase';
 import { Alert } from '@platform/alert';
 import { analyticsService } from '@platform/analytics';
-import { startApp } from './startup';
+import { setLanguageFromLocales } from '@logdata/translate';
+import de from '@texts/de';
+import { reportDatabaseProblem, startApp } from './startup';
 import type { StartedApp } from './startup';
 
 const require = createRequire(import.meta.url);
@@ -92,5 +94,18 @@ describe('startApp', () => {
     expect(app.store.getState().appState.themeName).toBe('Light');
     await stop();
     expect(new Uint8Array(readFileSync(file))).toEqual(original);
+  });
+
+  it('tells a second tab in its own language that the app is open elsewhere', () => {
+    setLanguageFromLocales(['de-DE']);
+    try {
+      reportDatabaseProblem({ ok: false, reason: 'openElsewhere', message: 'held by another tab', inMemory: true });
+      expect(Alert.history().at(-1)).toMatchObject({
+        title: de.error,
+        message: `${de.cannotOpen}: ${de.appOpenElsewhere}`,
+      });
+    } finally {
+      setLanguageFromLocales(['en']);
+    }
   });
 });

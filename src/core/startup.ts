@@ -6,6 +6,7 @@ import { openAppDatabase } from '@logdata/appDatabase';
 import type { AppDatabaseOpenResult } from '@logdata/appDatabase';
 import { setLanguageFromLocales, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
+import { OpenFailure } from '@platform/database';
 import { getPreferredLocales } from '@platform/locale';
 import { logger } from '@platform/logger';
 import type { BoundActions } from './actions';
@@ -36,7 +37,8 @@ export type StartOptions = {
 /** The user's notice of a stored database that cannot be used; the file itself is left as it was. */
 export function reportDatabaseProblem(problem: DatabaseProblem): void {
   Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error ?? problem.message);
-  Alert.alert(translate('error'), `${translate('cannotOpen')}: ${problem.message}`);
+  const message = problem.reason === OpenFailure.OpenElsewhere ? translate('appOpenElsewhere') : problem.message;
+  Alert.alert(translate('error'), `${translate('cannotOpen')}: ${message}`);
 }
 
 export async function startApp(options: StartOptions = {}): Promise<StartedApp> {

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'المياه',
   youTubeKorvane: 'قناة Korvane على YouTube',
   windowsMinimum: 'يتطلب Windows Vista SP2 أو أحدث',
+  logNotStored: 'تعذّر حفظ السجل الذي تم تنزيله. يبقى على جهاز التحديد.',
+  addressUnknown: 'لا يوجد عنوان معروف',
+  appOpenElsewhere: 'التطبيق مفتوح في مكان آخر: علامة تبويب أخرى تحتفظ بقاعدة بياناته',
 } satisfies TranslationTable;

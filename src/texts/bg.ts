@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Водопровод',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Изисква Windows Vista SP2 или по-нова версия',
+  logNotStored: 'Изтегленият дневник не можа да бъде записан. Той остава в локатора.',
+  addressUnknown: 'Няма известен адрес',
+  appOpenElsewhere: 'Приложението е отворено другаде: друг раздел държи базата му данни',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Voda',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Vyžaduje Windows Vista SP2 nebo novější',
+  logNotStored: 'Stažený záznam nelze uložit. Zůstává v lokátoru.',
+  addressUnknown: 'Adresa není známa',
+  appOpenElsewhere: 'Aplikace je otevřena jinde: její databázi drží jiná karta',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Vand',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Kræver Windows Vista SP2 eller nyere',
+  logNotStored: 'Den hentede log kunne ikke gemmes. Den bliver på lokatoren.',
+  addressUnknown: 'Ingen kendt adresse',
+  appOpenElsewhere: 'Appen er åben et andet sted: en anden fane har dens database',
 } satisfies TranslationTable;

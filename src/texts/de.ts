@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Wasser',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Erfordert Windows Vista SP2 oder neuer',
+  logNotStored: 'Das heruntergeladene Protokoll konnte nicht gespeichert werden. Es bleibt auf dem Ortungsgerät.',
+  addressUnknown: 'Keine Adresse bekannt',
+  appOpenElsewhere: 'Die App ist an anderer Stelle geöffnet: Ein anderer Tab hält ihre Datenbank',
 } satisfies TranslationTable;

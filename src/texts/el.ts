@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Νερό',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Απαιτεί Windows Vista SP2 ή νεότερη έκδοση',
+  logNotStored: 'Δεν ήταν δυνατή η αποθήκευση του ληφθέντος αρχείου καταγραφής. Παραμένει στον εντοπιστή.',
+  addressUnknown: 'Άγνωστη διεύθυνση',
+  appOpenElsewhere: 'Η εφαρμογή είναι ανοιχτή αλλού: άλλη καρτέλα κρατά τη βάση δεδομένων της',
 } satisfies TranslationTable;

@@ -11,8 +11,12 @@ function ruleText(key: string): string {
 describe('English table', () => {
   const entries = Object.entries(en);
 
-  it('holds the 258 keys', () => {
-    expect(entries).toHaveLength(258);
+  // Texts of the app's own screens that the base table lacks, kept at its end.
+  const appOwnKeys = ['logNotStored', 'addressUnknown', 'appOpenElsewhere'];
+
+  it('holds the 258 keys of the base table, then the app\'s own', () => {
+    expect(entries).toHaveLength(258 + appOwnKeys.length);
+    expect(entries.slice(258).map(([k]) => k)).toEqual(appOwnKeys);
   });
 
   it('opens with the 155 keys whose text is the split key, then the keys with texts of their own', () => {

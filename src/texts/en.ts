@@ -258,6 +258,9 @@ const en = {
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Requires Windows Vista SP2 or newer',
   systemInfo: 'systemInfo',
+  logNotStored: 'The downloaded log could not be stored. It stays on the locator.',
+  addressUnknown: 'No address known',
+  appOpenElsewhere: 'The app is open elsewhere: another tab holds its database',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Agua',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Requiere Windows Vista SP2 o posterior',
+  logNotStored: 'El registro descargado no se pudo guardar. Permanece en el localizador.',
+  addressUnknown: 'Dirección desconocida',
+  appOpenElsewhere: 'La aplicación está abierta en otro lugar: otra pestaña tiene su base de datos',
 } satisfies TranslationTable;

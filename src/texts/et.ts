@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Vesi',
   youTubeKorvane: "Korvane YouTube'i kanal",
   windowsMinimum: 'Vajalik on Windows Vista SP2 või uuem',
+  logNotStored: 'Allalaaditud logi ei saanud salvestada. See jääb lokaatorisse.',
+  addressUnknown: 'Aadress pole teada',
+  appOpenElsewhere: 'Rakendus on mujal avatud: selle andmebaasi hoiab teine vahekaart',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Vesi',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Vaatii Windows Vista SP2 -version tai uudemman',
+  logNotStored: 'Ladattua lokia ei voitu tallentaa. Se jää paikantimeen.',
+  addressUnknown: 'Osoitetta ei tiedetä',
+  appOpenElsewhere: 'Sovellus on auki muualla: toinen välilehti pitää sen tietokantaa',
 } satisfies TranslationTable;

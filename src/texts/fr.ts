@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Eau',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Nécessite Windows Vista SP2 ou une version ultérieure',
+  logNotStored: "Le journal téléchargé n'a pas pu être enregistré. Il reste sur le localisateur.",
+  addressUnknown: 'Aucune adresse connue',
+  appOpenElsewhere: "L'application est ouverte ailleurs : un autre onglet détient sa base de données",
 } satisfies TranslationTable;

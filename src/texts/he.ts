@@ -258,4 +258,7 @@ export default {
   utilityWater: 'מים',
   youTubeKorvane: 'ערוץ Korvane ב-YouTube',
   windowsMinimum: 'נדרש Windows Vista SP2 או גרסה חדשה יותר',
+  logNotStored: 'לא ניתן היה לשמור את היומן שהורד. הוא נשאר במאתר.',
+  addressUnknown: 'אין כתובת ידועה',
+  appOpenElsewhere: 'היישום פתוח במקום אחר: כרטיסייה אחרת מחזיקה את מסד הנתונים שלו',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Acqua',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Richiede Windows Vista SP2 o versioni successive',
+  logNotStored: 'Il registro scaricato non è stato salvato. Rimane sul localizzatore.',
+  addressUnknown: 'Nessun indirizzo noto',
+  appOpenElsewhere: "L'app è aperta altrove: un'altra scheda ne tiene il database",
 } satisfies TranslationTable;

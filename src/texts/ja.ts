@@ -258,4 +258,7 @@ export default {
   utilityWater: '上水道',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Windows Vista SP2以降が必要です',
+  logNotStored: 'ダウンロードしたログを保存できませんでした。ログはロケーターに残ります。',
+  addressUnknown: '住所不明',
+  appOpenElsewhere: 'アプリは別の場所で開いています。別のタブがデータベースを使用しています',
 } satisfies TranslationTable;

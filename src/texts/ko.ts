@@ -258,4 +258,7 @@ export default {
   utilityWater: '상수도',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: '윈도우 비스타 서비스 팩 2 이상이 필요합니다',
+  logNotStored: '다운로드한 로그를 저장할 수 없습니다. 로그는 로케이터에 남아 있습니다.',
+  addressUnknown: '알려진 주소 없음',
+  appOpenElsewhere: '앱이 다른 곳에서 열려 있습니다: 다른 탭이 데이터베이스를 사용 중입니다',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Vanduo',
   youTubeKorvane: 'Korvane „YouTube“ kanalas',
   windowsMinimum: 'Reikalinga „Windows Vista SP2“ ar naujesnė versija',
+  logNotStored: 'Atsisiųsto žurnalo nepavyko išsaugoti. Jis lieka lokatoriuje.',
+  addressUnknown: 'Adresas nežinomas',
+  appOpenElsewhere: 'Programa atidaryta kitur: jos duomenų bazę laiko kitas skirtukas',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Ūdens',
   youTubeKorvane: 'Korvane YouTube kanāls',
   windowsMinimum: 'Nepieciešama Windows Vista SP2 vai jaunāka versija',
+  logNotStored: 'Lejupielādēto žurnālu neizdevās saglabāt. Tas paliek lokatorā.',
+  addressUnknown: 'Adrese nav zināma',
+  appOpenElsewhere: 'Lietotne ir atvērta citur: tās datubāzi tur cita cilne',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Water',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Vereist Windows Vista SP2 of nieuwer',
+  logNotStored: 'Het gedownloade logboek kon niet worden opgeslagen. Het blijft op de locator.',
+  addressUnknown: 'Geen adres bekend',
+  appOpenElsewhere: 'De app is elders geopend: een ander tabblad houdt de database vast',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Woda',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Wymaga systemu Windows Vista SP2 lub nowszego',
+  logNotStored: 'Nie udało się zapisać pobranego dziennika. Pozostaje w lokalizatorze.',
+  addressUnknown: 'Adres nieznany',
+  appOpenElsewhere: 'Aplikacja jest otwarta gdzie indziej: inna karta trzyma jej bazę danych',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Água',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Requer Windows Vista SP2 ou mais recente',
+  logNotStored: 'Não foi possível guardar o registo transferido. Ele permanece no localizador.',
+  addressUnknown: 'Endereço desconhecido',
+  appOpenElsewhere: 'A aplicação está aberta noutro lugar: outro separador detém a sua base de dados',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Apă',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Necesită Windows Vista SP2 sau o versiune mai nouă',
+  logNotStored: 'Jurnalul descărcat nu a putut fi salvat. Rămâne pe localizator.',
+  addressUnknown: 'Nicio adresă cunoscută',
+  appOpenElsewhere: 'Aplicația este deschisă în altă parte: o altă filă îi ține baza de date',
 } satisfies TranslationTable;

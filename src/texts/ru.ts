@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Водопровод',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Требуется Windows Vista с пакетом обновления 2 (SP2) или более поздняя версия',
+  logNotStored: 'Не удалось сохранить загруженный журнал. Он остаётся в локаторе.',
+  addressUnknown: 'Адрес неизвестен',
+  appOpenElsewhere: 'Приложение открыто в другом месте: другая вкладка держит его базу данных',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Voda',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Zahteva Windows Vista SP2 ali novejši',
+  logNotStored: 'Prenesenega dnevnika ni bilo mogoče shraniti. Ostane na lokatorju.',
+  addressUnknown: 'Naslov ni znan',
+  appOpenElsewhere: 'Aplikacija je odprta drugje: njeno zbirko podatkov drži drug zavihek',
 } satisfies TranslationTable;

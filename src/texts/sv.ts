@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Vatten',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Kräver Windows Vista SP2 eller senare',
+  logNotStored: 'Den hämtade loggen kunde inte sparas. Den ligger kvar på lokaliseraren.',
+  addressUnknown: 'Ingen känd adress',
+  appOpenElsewhere: 'Appen är öppen någon annanstans: en annan flik håller dess databas',
 } satisfies TranslationTable;

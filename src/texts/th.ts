@@ -258,4 +258,7 @@ export default {
   utilityWater: 'ประปา',
   youTubeKorvane: 'ช่อง Korvane บน YouTube',
   windowsMinimum: 'ต้องใช้ Windows Vista SP2 ขึ้นไป',
+  logNotStored: 'ไม่สามารถจัดเก็บบันทึกที่ดาวน์โหลดได้และบันทึกยังคงอยู่ในเครื่องระบุตำแหน่ง',
+  addressUnknown: 'ไม่ทราบที่อยู่',
+  appOpenElsewhere: 'แอปเปิดอยู่ที่อื่น: แท็บอื่นถือฐานข้อมูลของแอปอยู่',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Su',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Windows Vista SP2 veya daha yenisi gerekir',
+  logNotStored: 'İndirilen kayıt kaydedilemedi. Bulucuda kalıyor.',
+  addressUnknown: 'Bilinen adres yok',
+  appOpenElsewhere: 'Uygulama başka bir yerde açık: veritabanını başka bir sekme tutuyor',
 } satisfies TranslationTable;

@@ -258,4 +258,7 @@ export default {
   utilityWater: 'Cấp nước',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Yêu cầu Windows Vista SP2 trở lên',
+  logNotStored: 'Không thể lưu nhật ký đã tải xuống. Nhật ký vẫn còn trên máy dò.',
+  addressUnknown: 'Không rõ địa chỉ',
+  appOpenElsewhere: 'Ứng dụng đang mở ở nơi khác: một thẻ khác đang giữ cơ sở dữ liệu của nó',
 } satisfies TranslationTable;

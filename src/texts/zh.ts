@@ -258,4 +258,7 @@ export default {
   utilityWater: '供水',
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: '需要 Windows Vista SP2 或更高版本',
+  logNotStored: '无法保存下载的日志。日志仍保留在定位仪上。',
+  addressUnknown: '地址未知',
+  appOpenElsewhere: '应用已在别处打开：另一个标签页占用着它的数据库',
 } satisfies TranslationTable;
