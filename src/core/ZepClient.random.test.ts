@@ -103,7 +103,7 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
           world.connect();
         }
       } else if (roll < 0.6) {
-        world.actions.zepClientDoAction({ type: 'logStored', data: { ok: random.chance(0.5) } });
+        world.actions.zepClientDoAction({ type: 'logStored', data: { ok: random.chance(0.5), download: null } });
       } else {
         vi.advanceTimersByTime(random.chance(0.9) ? random.int(0, 1500) : random.int(2000, 12_000));
       }

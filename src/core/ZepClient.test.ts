@@ -9,9 +9,10 @@ import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
 import { Toast } from '@platform/toast';
 import { SimLocators, SimTiming } from '@simulator/settings';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
-import { BluetoothServiceClassUuid } from './tracker';
+import type { DownloadFileCompletedEvent } from '@platform/native/TRQXTrackerManager/types';
+import { BluetoothServiceClassUuid, trackerManagerEmitter } from './tracker';
 import { ZepClient } from './ZepClient';
-import type { ZepClientStateName } from './ZepClient';
+import type { ZepClientAction, ZepClientStateName } from './ZepClient';
 import { LocatorVozer, LocatorZep, startWorld } from '@test/zepWorld';
 import type { TestWorld } from '@test/zepWorld';
 
@@ -40,8 +41,8 @@ function seen(): string[] {
   });
 }
 
-function act(type: string, data?: unknown): void {
-  w.actions.zepClientDoAction(data === undefined ? { type } : { type, data });
+function act(type: ZepClientAction['type'], data?: string): void {
+  w.actions.zepClientDoAction((data === undefined ? { type } : { type, data }) as ZepClientAction);
 }
 
 function toasts(): string[] {
@@ -174,6 +175,36 @@ describe('download', () => {
       expect(w.zep.getStateName()).toBe('Idle');
     },
   );
+
+  it('erases only on a word that names the download it is in; a late word for an earlier one is ignored', async () => {
+    await connected();
+    const files: DownloadFileCompletedEvent[] = [];
+    const listener = trackerManagerEmitter.addListener('downloadFileCompleted', (file) => files.push(file));
+    w.intake.mode = 'silent';
+    act('downloadStart');
+    vi.advanceTimersByTime(2000 + LogStoreWaitMs);
+    w.settle();
+    expect(w.locator.settings.enabled).toBe(true);
+    const lateWord = w.zep.logStoredInput(files[0]!, true);
+    // A word that names the first download, as its intake would have sent it.
+    expect(lateWord.data.download).not.toBeNull();
+    // The crew logs on, downloads again, and the intake again stores nothing; the first word arrives now.
+    vi.advanceTimersByTime(600_000);
+    act('downloadStart');
+    for (let i = 0; i < 40 && w.zep.getStateName() !== 'Download_LogStore'; i += 1) vi.advanceTimersByTime(100);
+    expect(w.zep.getStateName()).toBe('Download_LogStore');
+    w.actions.zepClientDoAction(lateWord);
+    expect(w.zep.getStateName()).toBe('Download_LogStore');
+    // Nor does a word after the wait, for the download that waited.
+    vi.advanceTimersByTime(LogStoreWaitMs);
+    w.actions.zepClientDoAction(w.zep.logStoredInput(files[1]!, true));
+    w.settle();
+    listener.remove();
+    expect(files).toHaveLength(2);
+    expect(w.locator.erasures).toEqual([]);
+    expect(w.locator.settings.enabled).toBe(true);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
 
   it('ends after the erase when the locator was not logging', async () => {
     await connected(LocatorZep);

@@ -7,14 +7,22 @@ import { Analytics } from '@logdata/Analytics';
 import { currentDatabase } from '@logdata/appDatabase';
 import { getLogSettingsCommand, getLogSettingsFromResponse } from '@logdata/DeviceLogSettings';
 import type { DeviceLogSettings } from '@logdata/DeviceLogSettings';
+import { Crc32 } from '@logdata/Crc32';
 import { Metrics } from '@logdata/Metrics';
 import type { MetricsSummary } from '@logdata/Metrics';
 import type { LocatorConfiguration, LocatorMetrics } from '@logdata/schema/Schema';
 import type { DbObject } from '@platform/database/types';
+import { base64ToBytes } from '@platform/fileSystem';
+import type {
+  DeviceConfigurationRecord,
+  DownloadFileCompletedEvent,
+  DownloadStatusEvent,
+  ResponseReceivedEvent,
+} from '@platform/native/TRQXTrackerManager/types';
 import { logger } from '@platform/logger';
 import { Toast } from '@platform/toast';
 import type { BoundActions } from './actions';
-import type { ZepClientAction } from './connectionTypes';
+import type { DownloadIdentity, LogStoredInput, ZepClientAction } from './connectionTypes';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
 import { FileTransferStatusType } from './tracker/FileTransferStatusType';
 import { TrackerCommandType, trackerCommandName } from './tracker/TrackerCommandType';
@@ -22,7 +30,7 @@ import type { TrackerConnection } from './tracker/TrackerConnection';
 import { trackerManagerEmitter } from './tracker';
 import type { EmitterSubscription } from './tracker';
 
-export type { ZepClientAction } from './connectionTypes';
+export type { DownloadIdentity, LogStoredInput, ZepClientAction } from './connectionTypes';
 
 export const ZepClientState = {
   Idle: 0,
@@ -58,9 +66,9 @@ export const ZepClientInput = {
   ConfigurationUpdated: 'onTrackerConfigurationUpdated',
   FileTransferStatus: 'fileTransferStatus',
   ReceiveTimeout: 'receiveTimeout',
-  /** From the log intake: {ok: true} when the downloaded log is stored as a job or was stored already. */
+  /** From the log intake: its word on a downloaded file (`logStoredInput`). */
   LogStored: 'logStored',
-} as const;
+} as const satisfies Record<string, ZepClientAction['type']>;
 
 /** What the machine reads of the store slice. */
 export type ZepClientAppState = {
@@ -79,6 +87,31 @@ const CommandWord = 'lSetLogSettings';
 const HandshakeKeyFromVersion = 21.83;
 
 type Response = { commandId: number; response: string };
+
+/** The bytes of a received file: base64 when it says so, else one byte per character. */
+export function receivedFileBytes(file: DownloadFileCompletedEvent): Uint8Array {
+  const text = String(file?.fileData ?? '');
+  if (file?.fileEncoding === 'base64') {
+    try {
+      return base64ToBytes(text);
+    } catch {
+      // Not base64 after all: named by its characters.
+    }
+  }
+  return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+}
+
+/** The identity of the file that the transfer numbered `sequence` delivered. */
+export function downloadIdentity(sequence: number, bytes: Uint8Array): DownloadIdentity {
+  return { sequence, length: bytes.length, crc: Crc32.compute(bytes) };
+}
+
+function sameDownload(a: DownloadIdentity | null | undefined, b: DownloadIdentity | null | undefined): boolean {
+  return !!a && !!b && a.sequence === b.sequence && a.length === b.length && a.crc === b.crc;
+}
+
+/** How many received files the machine remembers for the intake's words. */
+const ReceivedFilesKept = 4;
 
 function asResponse(data: unknown): Response | null {
   if (!data || typeof data !== 'object') return null;
@@ -112,6 +145,14 @@ export class ZepClient {
   private readState: (() => ZepClientAppState) | null = null;
   /** The log intake's verdict when it came before the transfer's final status. */
   private logStoredEarly: boolean | null = null;
+  /** Transfers started since the app started; the last one numbers the running download. */
+  private transferCount = 0;
+  /** The number of the running download's transfer, from its start until its wait for the intake ends. */
+  private downloadSequence: number | null = null;
+  /** The file the running download received. */
+  private downloadFile: DownloadIdentity | null = null;
+  /** The last files received, newest last, with the download that owned each (null: none). */
+  private readonly received: { fileData: string; download: DownloadIdentity | null }[] = [];
   private logStoreTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: EmitterSubscription[];
 
@@ -123,6 +164,7 @@ export class ZepClient {
         this.onEvent('onTrackerConfigurationUpdated', e),
       ),
       trackerManagerEmitter.addListener('downloadStatusChanged', (e) => this.onEvent('onDownloadStatusChanged', e)),
+      trackerManagerEmitter.addListener('downloadFileCompleted', (e) => this.onEvent('onDownloadFileCompleted', e)),
       trackerManagerEmitter.addListener('receiveTimeout', () => this.onEvent('onReceiveTimeout', undefined)),
       trackerManagerEmitter.addListener('disconnected', () => this.onEvent('onDisconnected', undefined)),
     ];
@@ -159,6 +201,24 @@ export class ZepClient {
     this.run(action);
   }
 
+  /**
+   * The log intake's word on a received file, `ok` when the file is stored as a job or was stored already. It
+   * names the download that delivered that very file, so it may be built when the store has finished; a file
+   * that no running download received gives a word the machine notes and ignores.
+   */
+  logStoredInput(file: DownloadFileCompletedEvent, ok: boolean): LogStoredInput {
+    const fileData = String(file?.fileData ?? '');
+    let download: DownloadIdentity | null = null;
+    for (let i = this.received.length - 1; i >= 0; i -= 1) {
+      const entry = this.received[i];
+      if (entry && entry.fileData === fileData) {
+        download = entry.download;
+        break;
+      }
+    }
+    return { type: ZepClientInput.LogStored, data: { ok, download } };
+  }
+
   /** The handshake text for a configuration record. */
   getHandlerCommand(record: unknown): string {
     const r = (record ?? {}) as { serialNumber?: unknown; sysHourCount?: unknown; versionSoftware?: unknown };
@@ -190,17 +250,21 @@ export class ZepClient {
     try {
       switch (name) {
         case 'onResponseReceived':
-          this.run({ type: ZepClientInput.Response, data: payload });
+          // The payloads come from outside; the steps check what they read of them.
+          this.run({ type: ZepClientInput.Response, data: payload as ResponseReceivedEvent });
           break;
         case 'onTrackerConfigurationUpdated':
-          this.run({ type: ZepClientInput.ConfigurationUpdated, data: payload });
+          this.run({ type: ZepClientInput.ConfigurationUpdated, data: payload as DeviceConfigurationRecord });
           break;
         case 'onDownloadStatusChanged': {
-          const status = (payload as { fileTransferStatus?: unknown } | undefined)?.fileTransferStatus;
+          const status = (payload as Partial<DownloadStatusEvent> | undefined)?.fileTransferStatus;
           if (status === FileTransferStatusType.FileTransferStatusTransferring) return;
-          this.run({ type: ZepClientInput.FileTransferStatus, data: { fileTransferStatus: status } });
+          this.run({ type: ZepClientInput.FileTransferStatus, data: { fileTransferStatus: status as number } });
           break;
         }
+        case 'onDownloadFileCompleted':
+          this.fileReceived(payload as DownloadFileCompletedEvent);
+          break;
         case 'onReceiveTimeout':
           Toast.show(`onReceiveTimeout ${this.getStateName()}`, 'short', 'bottom');
           this.run({ type: ZepClientInput.ReceiveTimeout });
@@ -234,7 +298,7 @@ export class ZepClient {
   private step(input: ZepClientAction): void {
     const S = ZepClientState;
     const type = input?.type;
-    const r = type === ZepClientInput.Response ? asResponse(input.data) : null;
+    const r = input.type === ZepClientInput.Response ? asResponse(input.data) : null;
     if (type === ZepClientInput.Response && !r) return this.unexpected(input);
     // The log intake's verdict only matters to a download that waits for it; it never ends a sequence.
     if (
@@ -252,7 +316,6 @@ export class ZepClient {
             if (r?.commandId === Cmd.QuillonCommandGetLogSettings) this.setAppStateSaveLogSettings(r.response);
             return;
           case ZepClientInput.DownloadStart:
-            this.logStoredEarly = null;
             this.go(S.Download_LogSettingsRead);
             return this.send(Cmd.QuillonCommandGetLogSettings);
           case ZepClientInput.GetInfo:
@@ -281,17 +344,17 @@ export class ZepClient {
       case S.Download_LoggingStop:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
           this.go(S.Download_Download);
-          this.trackerConnection.downloadStart();
+          this.startTransfer();
         }
         return;
 
       case S.Download_Download: {
-        if (type === ZepClientInput.LogStored) {
-          this.logStoredEarly = this.verdict(input);
+        if (input.type === ZepClientInput.LogStored) {
+          if (this.isOwnWord(input)) this.logStoredEarly = input.data.ok === true;
           return;
         }
-        if (type === ZepClientInput.FileTransferStatus) {
-          const status = (input.data as { fileTransferStatus?: unknown } | undefined)?.fileTransferStatus;
+        if (input.type === ZepClientInput.FileTransferStatus) {
+          const status: unknown = input.data?.fileTransferStatus;
           if (status === FileTransferStatusType.FileTransferStatusSuccess) {
             this.go(S.Download_LogStore);
             if (this.logStoredEarly !== null) return this.logStored(this.logStoredEarly);
@@ -299,7 +362,12 @@ export class ZepClient {
               this.logStoreTimer = null;
               if (this.state !== S.Download_LogStore) return;
               logger.log('dbg: ZepClient no word from the log intake; the log stays on the locator');
-              this.run({ type: ZepClientInput.LogStored, data: { ok: false } });
+              try {
+                this.logStored(false);
+              } catch (e) {
+                Analytics.logException('ZepClient.logStored', e);
+                this.toIdle();
+              }
             }, LogStoreWaitMs);
             return;
           }
@@ -316,7 +384,10 @@ export class ZepClient {
       }
 
       case S.Download_LogStore:
-        if (type === ZepClientInput.LogStored) return this.logStored(this.verdict(input));
+        if (input.type === ZepClientInput.LogStored) {
+          if (this.isOwnWord(input)) this.logStored(input.data.ok === true);
+          return;
+        }
         return this.unexpected(input);
 
       case S.Download_ResetLogging:
@@ -339,7 +410,7 @@ export class ZepClient {
         return;
 
       case S.GetInfo_Query:
-        if (type === ZepClientInput.ConfigurationUpdated) return this.configurationUpdated(input.data);
+        if (input.type === ZepClientInput.ConfigurationUpdated) return this.configurationUpdated(input.data);
         return this.unexpected(input);
 
       case S.GetInfo_SetHandler:
@@ -416,7 +487,7 @@ export class ZepClient {
   /** The log intake's verdict: erase the locator's log only when the download is stored. */
   private logStored(ok: boolean): void {
     this.clearLogStoreTimer();
-    this.logStoredEarly = null;
+    this.endDownloadWait();
     if (ok) {
       this.go(ZepClientState.Download_ResetLogging);
       return this.send(Cmd.QuillonResetLogging);
@@ -429,8 +500,48 @@ export class ZepClient {
     logger.log(`dbg: ZepClient log intake verdict in ${this.getStateName()} ignored`);
   }
 
-  private verdict(input: ZepClientAction): boolean {
-    return (input.data as { ok?: unknown } | undefined)?.ok === true;
+  /** True for a word that names the file the running download received; any other is noted and ignored. */
+  private isOwnWord(input: LogStoredInput): boolean {
+    const named = input.data?.download;
+    if (this.downloadSequence !== null && sameDownload(named, this.downloadFile)) return true;
+    logger.log(
+      `dbg: ZepClient log intake word for ${named ? `download ${named.sequence}` : 'no download'} ignored ` +
+        `in ${this.getStateName()}`,
+    );
+    return false;
+  }
+
+  /** Starts the running download's transfer, numbered by the count of transfers. */
+  private startTransfer(): void {
+    this.transferCount += 1;
+    this.downloadSequence = this.transferCount;
+    this.downloadFile = null;
+    this.logStoredEarly = null;
+    this.trackerConnection.downloadStart();
+  }
+
+  /** A received file belongs to the running download until it has one. */
+  private fileReceived(file: DownloadFileCompletedEvent): void {
+    const waiting =
+      this.downloadSequence !== null &&
+      this.downloadFile === null &&
+      (this.state === ZepClientState.Download_Download || this.state === ZepClientState.Download_LogStore);
+    let download: DownloadIdentity | null = null;
+    if (waiting && this.downloadSequence !== null) {
+      download = downloadIdentity(this.downloadSequence, receivedFileBytes(file));
+      this.downloadFile = download;
+    } else {
+      logger.log(`dbg: ZepClient file received in ${this.getStateName()} belongs to no running download`);
+    }
+    this.received.push({ fileData: String(file?.fileData ?? ''), download });
+    if (this.received.length > ReceivedFilesKept) this.received.shift();
+  }
+
+  /** The running download no longer takes the intake's word. */
+  private endDownloadWait(): void {
+    this.logStoredEarly = null;
+    this.downloadSequence = null;
+    this.downloadFile = null;
   }
 
   /** Writes the kept settings back when they have logging on; otherwise the sequence ends. */
@@ -468,7 +579,7 @@ export class ZepClient {
 
   private unexpected(input: ZepClientAction): void {
     const type = String(input?.type);
-    const r = type === ZepClientInput.Response ? asResponse(input.data) : null;
+    const r = input?.type === ZepClientInput.Response ? asResponse(input.data) : null;
     const what = r ? `${type} ${trackerCommandName(r.commandId) ?? r.commandId}` : type;
     logger.log(
       `*** ZepClient unexpected input ${what}, base state ${this.baseState}, offset ${this.state - this.baseState}, ` +
@@ -494,7 +605,7 @@ export class ZepClient {
 
   private toIdle(): void {
     this.clearLogStoreTimer();
-    this.logStoredEarly = null;
+    this.endDownloadWait();
     this.state = ZepClientState.Idle;
     this.baseState = ZepClientState.Idle;
   }

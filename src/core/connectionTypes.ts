@@ -1,10 +1,41 @@
-// The three connection objects that the slice holds for the whole run.
+// The three connection objects that the slice holds for the whole run, and the inputs of the command machine.
+import type {
+  DeviceConfigurationRecord,
+  DownloadStatusEvent,
+  ResponseReceivedEvent,
+} from '@platform/native/TRQXTrackerManager/types';
 import type { TrackerConnection } from './tracker/TrackerConnection';
 import type { NtripClient } from './NtripClient';
 import type { ZepClient } from './ZepClient';
 
-/** One input of the locator command machine. */
-export type ZepClientAction = { type: string; data?: unknown };
+/**
+ * Names one downloaded log: `sequence` counts the transfers the command machine has started since the app
+ * started; `length` and `crc` are the byte count and CRC-32 of the file that transfer delivered.
+ */
+export type DownloadIdentity = { readonly sequence: number; readonly length: number; readonly crc: number };
+
+/**
+ * The log intake's word on a downloaded file: `ok` when it is stored as a job (or was stored already).
+ * `download` names the download that delivered it, or null for a file that no running download received;
+ * the machine erases the locator's log only on an ok word that names the download it is in.
+ */
+export type LogStoredInput = { type: 'logStored'; data: { ok: boolean; download: DownloadIdentity | null } };
+
+/** One input of the locator command machine: a screen's action, a native event's input or the intake's word. */
+export type ZepClientAction =
+  | { type: 'getInfo' }
+  | { type: 'downloadStart' }
+  /** The argument text of the set-logging-settings command. */
+  | { type: 'setLogSettings'; data: string }
+  | { type: 'metricsRead' }
+  | { type: 'metricsClear' }
+  | { type: 'response'; data: ResponseReceivedEvent }
+  | { type: 'onTrackerConfigurationUpdated'; data: DeviceConfigurationRecord }
+  | { type: 'fileTransferStatus'; data: DownloadStatusEvent }
+  | { type: 'receiveTimeout' }
+  | LogStoredInput;
+
+export type ZepClientInputType = ZepClientAction['type'];
 
 export type Connections = {
   trackerConnection: TrackerConnection;

@@ -124,7 +124,7 @@ export async function startWorld(
     trackerManagerEmitter.addListener('downloadFileCompleted', (file) => {
       if (world.intake.mode === 'silent') return;
       if (world.intake.mode === 'fail') {
-        actions.zepClientDoAction({ type: 'logStored', data: { ok: false } });
+        actions.zepClientDoAction(zep.logStoredInput(file, false));
         return;
       }
       const digest = bytesToHex(sha256(utf8ToBytes(file.fileData)));
@@ -134,7 +134,7 @@ export async function startWorld(
         db.write(() => db.create('Job', { uuid: globalThis.crypto.randomUUID(), sha256: digest, data }));
         world.intake.stored.push(data);
       }
-      actions.zepClientDoAction({ type: 'logStored', data: { ok: true } });
+      actions.zepClientDoAction(zep.logStoredInput(file, true));
     }),
   ];
   return world;
