@@ -1,8 +1,19 @@
 // The screen of each scene. A scene whose screen is not here yet shows an empty body.
 import type { ComponentType } from 'react';
 import { MenuMainContainer } from '@menus/MenuMain';
+import { MenuReportSettings } from '@menus/MenuReportSettings';
+import { MenuSettingsContainer } from '@menus/MenuSettings';
+import { MenuThemes } from '@menus/MenuThemes';
+import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
+import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
 import type { SceneKey } from './Key';
 
 export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
   MenuMainParent: MenuMainContainer,
+  MenuSettings: MenuSettingsContainer,
+  MenuUnitsDepth: MenuUnitsDepth,
+  MenuUnitsDistance: MenuUnitsDistance,
+  MenuUnitsTemperature: MenuUnitsTemperature,
+  MenuThemes: MenuThemes,
+  MenuReportSettings: MenuReportSettings,
 };

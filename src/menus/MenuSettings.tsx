@@ -1,0 +1,64 @@
+// The settings menu: the depth unit, the distance unit and the theme, each on a screen of its own.
+import { FlatList, View } from 'react-native';
+import type { AppState } from '@core/AppState';
+import type { BoundActions } from '@core/actions';
+import { Actions } from '@core/router/Actions';
+import { Key } from '@core/router/Key';
+import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { MenuItem } from '@kit/MenuItem';
+import { MenuItemRow } from '@kit/MenuItemRow';
+import { Analytics } from '@logdata/Analytics';
+import { QuantityLength } from '@logdata/QuantityLength';
+import { translate } from '@logdata/translate';
+
+export type MenuScreenProps = { state: AppState; actions: BoundActions; [other: string]: unknown };
+
+function unitRow(what: 'depth' | 'distance', unitType: unknown, target: string, icon: string, setting: string) {
+  const abbreviation = QuantityLength.unitsAbbreviationString(unitType) ?? '';
+  const item = new MenuItem(`${translate('units')} ${translate(what)}  ( ${abbreviation} )`, target);
+  item.iconName = icon;
+  item.sceneProps = { setting };
+  return item;
+}
+
+/** The rows of the settings menu for this state. */
+export function buildSettingsMenu(state: Pick<AppState, 'unitDepthType' | 'unitDistanceType'>): MenuItem[] {
+  const themes = new MenuItem(translate('themes'), Key.MenuThemes);
+  themes.iconName = 'style';
+  return [
+    unitRow('depth', state.unitDepthType, Key.MenuUnitsDepth, 'swap-vert', 'unitDepthType'),
+    unitRow('distance', state.unitDistanceType, Key.MenuUnitsDistance, 'swap-horiz', 'unitDistanceType'),
+    themes,
+  ];
+}
+
+/** Opens the row's scene with a copy of its scene properties. */
+export function onPressSettingsItem(item: MenuItem): void {
+  try {
+    if (!item.actionComponent) return;
+    Actions.push(item.actionComponent, { ...(item.sceneProps ?? {}) });
+  } catch (e) {
+    Analytics.logException('MenuSettings onPressMenuItem', e);
+  }
+}
+
+export function MenuSettings(props: MenuScreenProps) {
+  const { themeStyle } = props.state;
+  const rows = buildSettingsMenu(props.state);
+  return (
+    <FlatList
+      style={[{ flex: 1 }, themeStyle.view]}
+      data={rows}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ item }) => <MenuItemRow {...props} menuItem={item} onPressMenuItem={onPressSettingsItem} />}
+      ItemSeparatorComponent={() => <View style={themeStyle.divider} />}
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+export function MenuSettingsContainer(props: Record<string, unknown>) {
+  const state = useAppStateSlice();
+  const actions = useBoundActions();
+  return <MenuSettings {...props} state={state} actions={actions} />;
+}
