@@ -1,5 +1,6 @@
 // The screen of each scene. A scene whose screen is not here yet shows an empty body.
 import type { ComponentType } from 'react';
+import { MenuAbout } from '@menus/MenuAbout';
 import { MenuMainContainer } from '@menus/MenuMain';
 import { MenuReportSettings } from '@menus/MenuReportSettings';
 import { MenuSettingsContainer } from '@menus/MenuSettings';
@@ -11,6 +12,7 @@ import type { SceneKey } from './Key';
 export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
   MenuMainParent: MenuMainContainer,
   MenuSettings: MenuSettingsContainer,
+  MenuAbout: MenuAbout,
   MenuUnitsDepth: MenuUnitsDepth,
   MenuUnitsDistance: MenuUnitsDistance,
   MenuUnitsTemperature: MenuUnitsTemperature,
