@@ -1,0 +1,22 @@
+// Finger gestures through the browser's touch input: swipes (U, D, L, R) and taps (T) on an element.
+import type { Locator, Page } from '@playwright/test';
+
+const Moves: Record<string, [number, number]> = { U: [0, -60], D: [0, 60], L: [-60, 0], R: [60, 0], T: [0, 0] };
+
+export async function swipeSteps(page: Page, target: Locator, steps: string): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  for (const step of steps) {
+    const [dx, dy] = Moves[step];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 4; i += 1) {
+      const point = { x: x + (dx * i) / 4, y: y + (dy * i) / 4 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+}
