@@ -1,5 +1,6 @@
 // Browser form of the native utility module: the Web Share API with files where the browser has it,
 // otherwise a download of the file.
+import { FileDownload } from '@platform/fileDownload';
 import { FileSystem } from '@platform/fileSystem';
 import { logger } from '@platform/logger';
 import type { ShareOptions, TRQXUtilityApi } from './types';
@@ -9,18 +10,6 @@ export type { ShareOptions, TRQXUtilityApi } from './types';
 export { ContentScheme } from './types';
 
 export const sharedFiles: ShareOptions[] = [];
-
-function download(file: File): void {
-  const href = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = href;
-  a.download = file.name;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(href), 60_000);
-}
 
 async function share(options: ShareOptions): Promise<void> {
   const path = sharePath(options.url);
@@ -38,7 +27,7 @@ async function share(options: ShareOptions): Promise<void> {
       logger.warn('dbg: share sheet failed, offering a download:', e);
     }
   }
-  download(file);
+  FileDownload.offer(name, bytes, file.type);
 }
 
 export const TRQXUtility: TRQXUtilityApi = {
