@@ -7,6 +7,7 @@ import { MenuSettingsContainer } from '@menus/MenuSettings';
 import { MenuThemes } from '@menus/MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
 import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
+import { MenuJobSendContainer } from '@screens/MenuJobSend/MenuJobSend';
 import type { SceneKey } from './Key';
 
 export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
@@ -18,4 +19,5 @@ export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
   MenuUnitsTemperature: MenuUnitsTemperature,
   MenuThemes: MenuThemes,
   MenuReportSettings: MenuReportSettings,
+  MenuJobSend: MenuJobSendContainer,
 };

@@ -1,0 +1,31 @@
+// Build settings of the job and device screens: addresses, footer texts, store pages and map places.
+import { AppConstants } from '@logdata/AppConstants';
+
+export const JobSendSettings = {
+  /** Recipients of the three support mails, by subject tag. */
+  supportAddresses: {
+    Bug: 'defects@quillon-locators.example',
+    Feedback: 'feedback@quillon-locators.example',
+    Question: 'questions@quillon-locators.example',
+  },
+  /** The mail's footer: the maker's address and notice, the parent company's address and name line. */
+  footer: {
+    makerUrl: AppConstants.URL_COMPANY,
+    makerNotice: '© Quillon Locators',
+    parentUrl: 'https://www.quillon-group.example',
+    parentName: 'A Quillon Group company',
+  },
+  /** Store pages of the globe viewer. */
+  globeViewerStorePage: {
+    android: 'https://play.google.com/store/apps/details?id=com.google.earth',
+    ios: 'https://apps.apple.com/app/google-earth/id293622097',
+  },
+} as const;
+
+export const MapSettings = {
+  /** Tile address template of the satellite imagery with labels ({z}/{x}/{y}). */
+  tileUrl: 'https://tiles.quillon-locators.example/hybrid/{z}/{x}/{y}.jpg',
+  tileAttribution: 'Imagery © Quillon Locators',
+  /** Where the map looks when there is no fix to show. */
+  defaultCentre: { latitude: 51.4769, longitude: -0.0005 },
+} as const;
