@@ -23,7 +23,7 @@ import { composedMails, setMailComposerFailure } from '@platform/mailComposer';
 import { openAppSettingsRequests } from '@platform/native/OpenAppSettings';
 import { setStoragePermissionAnswer } from '@platform/permissions';
 import { generateLog } from '@simulator/LogGenerator';
-import { captureLoggerLines } from '../../test/loggerLines';
+import { captureLoggerLines } from '@test/loggerLines';
 import { JobSender } from './JobSender';
 import type { RowKey } from './JobSender';
 
