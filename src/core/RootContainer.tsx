@@ -7,6 +7,7 @@ import { Diagnostics } from '@platform/diagnostics';
 import { Notifications } from '@platform/notifications';
 import { Toast } from '@platform/toast';
 import { MainView } from './MainView';
+import { Actions } from './router/Actions';
 import { useAppStateSlice, useBoundActions } from './storeHooks';
 
 export function RootContainer() {
@@ -17,6 +18,7 @@ export function RootContainer() {
     // What the app did and holds, for inspection from the browser's console.
     Diagnostics.expose('store', store);
     Diagnostics.expose('actions', actions);
+    Diagnostics.expose('router', Actions);
     Diagnostics.expose('analytics', analyticsService.recorded);
     Diagnostics.expose('toasts', Toast.history());
     Diagnostics.expose('alerts', Alert.history());

@@ -1,0 +1,89 @@
+// The send of a stored job in Chromium: the rows, the confirmation, and the mail saved as a message file
+// whose HTML and three attachments a MIME parser reads back.
+import { readFileSync } from 'node:fs';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import PostalMime from 'postal-mime';
+
+const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
+// The example job is dated 2019-06-25 15:02:36 in the device's time zone.
+const WYNDHAM_BASE = '0000001-20190625T150236Z';
+
+test.use({ timezoneId: 'UTC' });
+
+type Diagnostics = {
+  actions: Record<string, (...args: unknown[]) => void>;
+  router: { push(key: string, props?: Record<string, unknown>): void };
+  store: { getState(): { appState: { job: { name: string } | null } } };
+};
+type W = Window & { myquillonDiagnostics?: Diagnostics };
+
+async function openSend(page: Page, props?: Record<string, unknown>): Promise<void> {
+  // Only this machine answers: the map tiles and any outside address are refused.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.router !== undefined);
+  // The start reopens a job one second after the main view comes up; open ours after that.
+  await page.waitForTimeout(1200);
+  await page.waitForFunction((uuid) => {
+    const d = (window as W).myquillonDiagnostics!;
+    d.actions.jobOpenByKey(uuid);
+    return d.store.getState().appState.job !== null;
+  }, WYNDHAM);
+  await page.evaluate((p) => (window as W).myquillonDiagnostics!.router.push('MenuJobSend', p), props);
+  await expect(page.getByTestId('MenuJobSend')).toBeVisible();
+}
+
+test('sends the open job as a mail with the zipped log, the zipped CSV and the KMZ', async ({ page }) => {
+  await openSend(page);
+  await expect(page.getByText('Job Send', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('MenuJobSend.globeViewer')).toContainText('Open with Google Earth');
+  await page.getByTestId('MenuJobSend.sendMail').click();
+  await expect(page.getByText('Send Mail ?')).toBeVisible();
+  await expect(page.getByText('Example Wyndham Marsh', { exact: true })).toBeVisible();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByText('Continue').click()]);
+
+  expect(download.suggestedFilename()).toBe('MyQuillon-Log-Example-Wyndham-Marsh.eml');
+  const mail = await PostalMime.parse(readFileSync(await download.path()));
+  expect(mail.subject).toBe(' MyQuillon® Log: Example Wyndham Marsh');
+  expect(mail.to ?? []).toEqual([]);
+  const names = [`log-${WYNDHAM_BASE}.zip`, `excel-${WYNDHAM_BASE}.zip`, `map-${WYNDHAM_BASE}.kmz`];
+  expect(mail.attachments.map((a) => a.filename)).toEqual(names);
+  expect(mail.attachments.map((a) => a.mimeType)).toEqual([
+    'application/zip',
+    'application/zip',
+    'application/vnd.google-earth.kmz',
+  ]);
+  const html = mail.html ?? '';
+  expect(html.startsWith('<!DOCTYPE html><html><head>')).toBe(true);
+  for (const piece of [
+    '<br>Job Duration: ',
+    '<br>GPS Locate Count: ',
+    '<br>Notes: Example job: two utilities on one walk.',
+    '<br>Sent by: MyQuillon® ( ',
+    '<br>Quillon Advanced, 482-7310<br>Serial Number: 1<br>',
+    `<br><br>Attachment(3):<br>    ${names.join('<br>    ')}</body></html>`,
+  ]) {
+    expect(html).toContain(piece);
+  }
+  const kmz = unzipSync(new Uint8Array(mail.attachments[2].content as ArrayBuffer));
+  expect(new TextDecoder().decode(kmz[`map-${WYNDHAM_BASE}.kml`])).toContain('<name>Example Wyndham Marsh</name>');
+});
+
+test('the support screen mails a question to its address at once', async ({ page }) => {
+  await openSend(page, { origin: 'MenuHelp', title: 'Support' });
+  await expect(page.getByText('Support', { exact: true }).first()).toBeVisible();
+  for (const row of ['Report Defect', 'Feedback', 'Question', 'Contact Support']) {
+    await expect(page.getByText(row, { exact: true })).toBeVisible();
+  }
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByText('Question', { exact: true }).click(),
+  ]);
+  const mail = await PostalMime.parse(readFileSync(await download.path()));
+  expect(mail.subject).toBe('Question MyQuillon® Log: Example Wyndham Marsh');
+  expect(mail.to?.map((a) => a.address)).toEqual(['questions@quillon-locators.example']);
+  expect(mail.html).toContain('<br>[ Question ] : Please Add Detail<br><br><br><br>Job Duration');
+});
