@@ -67,6 +67,25 @@ const page = {
   async flush(): Promise<void> {
     await appDatabase.flush();
   },
+  /**
+   * Commits a new setting row `<tag>-<n>` every intervalMs, `burst` rows a time, and tells each number
+   * on the console once its write has returned.
+   */
+  commitOnTimer(tag: string, intervalMs: number, burst: number): void {
+    let n = 0;
+    setInterval(() => {
+      for (let i = 0; i < burst; i += 1) {
+        n += 1;
+        const name = `${tag}-${n}`;
+        appDatabase.write(() => appDatabase.create('AppSetting', { name, value: String(n) }));
+        console.log(`acknowledged ${name}`);
+      }
+    }, intervalMs);
+  },
+  /** Which of the named setting rows the database lacks. */
+  missingSettings(names: string[]): string[] {
+    return names.filter((name) => !appDatabase.objectForPrimaryKey('AppSetting', name));
+  },
   /** Main-thread time of folding the journal into a fresh image (the idle step), with the app closed. */
   async compaction(): Promise<number> {
     await closeAppDatabase();

@@ -43,7 +43,9 @@ export async function serveDatabasePage(): Promise<ServedPage> {
   return {
     url: `http://127.0.0.1:${port}/`,
     close: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await closed;
       rmSync(outDir, { recursive: true, force: true });
     },
   };
