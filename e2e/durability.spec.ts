@@ -57,7 +57,10 @@ for (const [name, timer] of timers) {
     const acknowledged: string[] = [];
     await openPage(page, acknowledged);
     for (let round = 0; round < 25; round += 1) {
-      await page.evaluate(([tag, t]) => dbPage.commitOnTimer(tag, t.intervalMs, t.burst), [`r${round}`, timer] as const);
+      await page.evaluate(([tag, t]) => dbPage.commitOnTimer(tag, t.intervalMs, t.burst), [
+        `r${round}`,
+        timer,
+      ] as const);
       await pause(randomMs(120));
       await page.reload();
       await page.waitForFunction(() => document.title === 'ready');
@@ -73,7 +76,10 @@ for (const [name, timer] of timers) {
       const page = await context.newPage();
       await openPage(page, acknowledged);
       expect(await missing(page, acknowledged), `round ${round}`).toEqual([]);
-      await page.evaluate(([tag, t]) => dbPage.commitOnTimer(tag, t.intervalMs, t.burst), [`c${round}`, timer] as const);
+      await page.evaluate(([tag, t]) => dbPage.commitOnTimer(tag, t.intervalMs, t.burst), [
+        `c${round}`,
+        timer,
+      ] as const);
       await pause(randomMs(120));
       await page.close();
     }

@@ -156,6 +156,13 @@ export class Engine extends EngineRows implements Database<ObjectTypeMap> {
     });
   }
 
+  async durable(): Promise<void> {
+    this.assertOpen();
+    while (this.sealing.size > 0) await Promise.all([...this.sealing]);
+    if (this.closed) return;
+    await (this.persistence.durable ? this.persistence.durable() : this.persistence.flush());
+  }
+
   async flush(): Promise<void> {
     while (this.sealing.size > 0) await Promise.all([...this.sealing]);
     if (!this.closed) await this.persistence.flush();

@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openEngine } from './open';
 import { idbPersistence, loadDatabase, openStore } from './idbStore';
 import type { CompactionPolicy } from './idbStore';
+import { decodeSteps, encodeSteps, PageRecordLimits } from './pageRecords';
+import type { SyncStore } from './pageRecords';
 import type { Database, ObjectSchema } from './types';
 
 const require = createRequire(import.meta.url);
@@ -25,20 +27,58 @@ afterEach(async () => {
   for (const db of opened.splice(0)) await db.close();
 });
 
+/** The page's synchronous storage, in memory. */
+class MemoryStore implements SyncStore {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(name: string) {
+    return this.items.get(name) ?? null;
+  }
+  setItem(name: string, value: string) {
+    this.items.set(name, value);
+  }
+  removeItem(name: string) {
+    this.items.delete(name);
+  }
+}
+
+/** IndexedDB as a page that is ending sees it: every write transaction is dropped. */
+function endingPage(idb: IDBDatabase): IDBDatabase {
+  return new Proxy(idb, {
+    get(target, name) {
+      if (name === 'transaction') {
+        return (stores: string | string[], mode?: IDBTransactionMode) => {
+          const tx = target.transaction(stores, mode);
+          if (mode === 'readwrite') queueMicrotask(() => tx.abort());
+          return tx;
+        };
+      }
+      const value: unknown = Reflect.get(target, name);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+}
+
 /** A store of its own per test; compaction runs only when the test calls it. */
 async function harness() {
   const idb = await openStore(indexedDB, `test-store-${++storeCount}`);
   const idle: (() => void)[] = [];
   const policy: CompactionPolicy = { maxRecords: 3, maxBytes: 1 << 30, schedule: (run) => idle.push(run) };
-  const open = async () => {
-    const stored = await loadDatabase(idb, 'db/database.sqlite');
+  const open = async (page: { store?: SyncStore; ending?: boolean } = {}) => {
+    const stored = await loadDatabase(idb, 'db/database.sqlite', page.store ?? null);
+    const writeTo = page.ending ? endingPage(idb) : idb;
     const r = await openEngine(
       { path: 'db/database.sqlite', schema, schemaVersion: 1 },
       {
         sqlJs: await sqlJs,
         image: stored.image,
         journal: stored.journal,
-        persistence: () => idbPersistence(idb, 'db/database.sqlite', stored, policy),
+        persistence: () => idbPersistence(writeTo, 'db/database.sqlite', stored, policy),
       },
     );
     if (!r.ok) throw new Error(r.message);
@@ -85,5 +125,93 @@ describe('IndexedDB storage', () => {
     expect(again.stored.image).not.toBeNull();
     expect(again.stored.journal.length).toBe(1);
     expect(names(again.db)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('page records of commits', () => {
+  const job = (uuid: string, size = 2) => ({ uuid, name: uuid, data: new Uint8Array(size).fill(7) });
+
+  it('replays commits that IndexedDB never got from their page records, then stores them and drops the records', async () => {
+    const { open } = await harness();
+    const store = new MemoryStore();
+    const ending = await open({ store, ending: true });
+    const setUp = store.length;
+    ending.db.write(() => ending.db.create('Job', job('a')));
+    ending.db.write(() => ending.db.create('Job', job('b')));
+    await ending.db.durable();
+    await ending.db.close();
+    expect(store.length).toBe(setUp + 2);
+
+    const next = await open({ store });
+    expect(names(next.db)).toEqual(['a', 'b']);
+    await next.db.flush();
+    expect(store.length).toBe(0);
+    await next.db.close();
+    expect(names((await open()).db)).toEqual(['a', 'b']);
+  });
+
+  it('a commit too large for a page record is durable only once IndexedDB holds it', async () => {
+    const limit = PageRecordLimits.maxRecordChars;
+    PageRecordLimits.maxRecordChars = 200;
+    try {
+      const stored = await harness();
+      const store = new MemoryStore();
+      const { db } = await stored.open({ store });
+      await db.flush();
+      db.write(() => db.create('Job', job('big', 1000)));
+      expect(store.length).toBe(0);
+      await db.durable();
+      await db.close();
+      expect(names((await stored.open()).db)).toEqual(['big']);
+
+      const lost = await harness();
+      const ending = await lost.open({ store, ending: true });
+      ending.db.write(() => ending.db.create('Job', job('small')));
+      await ending.db.durable();
+      ending.db.write(() => ending.db.create('Job', job('big', 1000)));
+      const durable = ending.db.durable();
+      await ending.db.flush();
+      lost.idle.shift()?.();
+      await expect(durable).rejects.toThrow();
+    } finally {
+      PageRecordLimits.maxRecordChars = limit;
+    }
+  });
+
+  it('a commit recorded after one that was lost is not replayed, and its record goes', async () => {
+    const limit = PageRecordLimits.maxRecordChars;
+    PageRecordLimits.maxRecordChars = 200;
+    try {
+      const { open } = await harness();
+      const store = new MemoryStore();
+      const ending = await open({ store, ending: true });
+      const setUp = store.length;
+      ending.db.write(() => ending.db.create('Job', job('a')));
+      ending.db.write(() => ending.db.create('Job', job('lost', 1000)));
+      ending.db.write(() => ending.db.create('Job', job('after')));
+      await ending.db.close();
+      expect(store.length).toBe(setUp + 2);
+      const next = await open({ store });
+      expect(names(next.db)).toEqual(['a']);
+      await next.db.flush();
+      expect(store.length).toBe(0);
+    } finally {
+      PageRecordLimits.maxRecordChars = limit;
+    }
+  });
+
+  it.each([
+    ['text', 'Grüße 日本 \u{1F600}'],
+    ['bytes', new Uint8Array([0, 255, 128, 7])],
+    ['empty bytes', new Uint8Array(0)],
+    ['minus zero', -0],
+    ['infinity', Infinity],
+    ['minus infinity', -Infinity],
+    ['a large integer', 2 ** 53 - 1],
+    ['null', null],
+  ])('a record gives back %s exactly', (_name, value) => {
+    const steps = [{ sql: 'UPDATE t SET v = ? WHERE _id = ?', params: [value, 3] }];
+    expect(decodeSteps(encodeSteps(steps))).toEqual(steps);
+    expect(Object.is(decodeSteps(encodeSteps(steps))[0].params[0], value) || value instanceof Uint8Array).toBe(true);
   });
 });

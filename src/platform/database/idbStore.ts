@@ -1,8 +1,11 @@
 // Browser storage of a database in IndexedDB: a whole image plus a journal of the transactions committed
-// since. Each commit adds one small journal record at once (no image rewrite on the path of a tap); when
-// the journal has grown, an idle step writes a fresh image and drops the journal records it holds.
+// since. Each commit is first written as a record to the page's synchronous storage, then added to the
+// journal (commits of one turn share a transaction); its page record goes once IndexedDB holds it. When the
+// journal has grown, an idle step writes a fresh image and drops the journal records it holds.
 import { logger } from '@platform/logger';
 import type { Persistence, SqlStep } from './persistence';
+import { encodeSteps, PageRecordLimits, pageStorage, readPageRecords, recordName } from './pageRecords';
+import type { PageRecord, SyncStore } from './pageRecords';
 
 export const StoreDatabaseName = 'myquillon-database';
 const Images = 'images';
@@ -11,7 +14,19 @@ const Journal = 'journal';
 type ImageRecord = { image: Uint8Array; seq: number; savedAt: number };
 type JournalRecord = { steps: SqlStep[] };
 
-export type StoredDatabase = { image: Uint8Array | null; journal: SqlStep[][]; lastSeq: number; imageSeq?: number };
+export type StoredDatabase = {
+  image: Uint8Array | null;
+  /** The committed transactions after the image, in order: the journal's, then those only the page holds. */
+  journal: SqlStep[][];
+  /** The highest sequence number in use. */
+  lastSeq: number;
+  imageSeq?: number;
+  /** The page's storage, and the records in it that the journal lacks (replayed, still to be stored). */
+  pageStore?: SyncStore | null;
+  pageRecords?: PageRecord[];
+  /** Sequence numbers of page records that are no longer needed, or follow a gap. */
+  stalePageRecords?: number[];
+};
 
 export type CompactionPolicy = {
   /** Journal records, and bytes of bound values, after which a fresh image is written. */
@@ -65,33 +80,51 @@ export function openStore(factory: IDBFactory = indexedDB, name = StoreDatabaseN
   return request(r);
 }
 
-export async function loadDatabase(idb: IDBDatabase, key: string): Promise<StoredDatabase> {
+export async function loadDatabase(
+  idb: IDBDatabase,
+  key: string,
+  pageStore: SyncStore | null = pageStorage(),
+): Promise<StoredDatabase> {
   const tx = idb.transaction([Images, Journal], 'readonly');
   const stored = (await request(tx.objectStore(Images).get(key))) as ImageRecord | undefined;
   const seq = stored?.seq ?? 0;
   const range = IDBKeyRange.bound([key, seq], [key, Number.MAX_SAFE_INTEGER], true, false);
   const keys = (await request(tx.objectStore(Journal).getAllKeys(range))) as [string, number][];
   const records = (await request(tx.objectStore(Journal).getAll(range))) as JournalRecord[];
-  // a gap (a journal write that failed) ends the replay: what follows it was made on a state never stored
+  const inJournal = new Map<number, SqlStep[]>();
+  keys.forEach((k, i) => inJournal.set(k[1], records[i].steps));
+  const onPage = readPageRecords(pageStore, key);
+  // a gap (a commit stored nowhere) ends the replay: what follows it was made on a state never stored
   let lastSeq = seq;
   const journal: SqlStep[][] = [];
-  for (let i = 0; i < keys.length; i += 1) {
-    if (keys[i][1] !== lastSeq + 1) {
-      logger.error(
-        `*** database journal of ${key} breaks after record ${lastSeq}; ${keys.length - i} records left out`,
-      );
-      break;
-    }
-    lastSeq = keys[i][1];
-    journal.push(records[i].steps);
+  const adopted: PageRecord[] = [];
+  for (;;) {
+    const next = lastSeq + 1;
+    const steps = inJournal.get(next);
+    const record = onPage.get(next);
+    if (steps) journal.push(steps);
+    else if (record) {
+      journal.push(record.steps);
+      adopted.push(record);
+    } else break;
+    lastSeq = next;
+  }
+  const highest = Math.max(seq, keys.length > 0 ? keys[keys.length - 1][1] : seq, ...onPage.keys());
+  if (highest > lastSeq) {
+    logger.error(`*** database journal of ${key} breaks after record ${lastSeq}; records up to ${highest} left out`);
   }
   return {
     image: stored ? stored.image : null,
     journal,
-    lastSeq: keys.length > 0 ? keys[keys.length - 1][1] : seq,
+    lastSeq: highest,
     imageSeq: seq,
+    pageStore,
+    pageRecords: adopted,
+    stalePageRecords: [...onPage.keys()].filter((n) => !adopted.some((r) => r.seq === n)),
   };
 }
+
+type Waiter = { upTo: number; resolve: () => void; reject: (e: unknown) => void };
 
 /** Keeps the committed transactions of one database in the store. */
 export function idbPersistence(
@@ -101,6 +134,7 @@ export function idbPersistence(
   policy: CompactionPolicy = defaultPolicy,
   onClose: () => void = () => {},
 ): Persistence {
+  const pageStore = loaded.pageStore ?? null;
   let lastSeq = loaded.lastSeq;
   let records = loaded.journal.length;
   let bytes = loaded.journal.reduce((n, s) => n + stepBytes(s), 0);
@@ -108,6 +142,13 @@ export function idbPersistence(
   let exportImage: (() => Uint8Array) | null = null;
   let closed = false;
   const inFlight = new Set<Promise<void>>();
+  /** Page records not yet held by IndexedDB: sequence number to length. */
+  const onPage = new Map<number, number>();
+  let pageChars = 0;
+  /** Commits held only in memory: not yet in IndexedDB and too large for a page record. */
+  const unsafe = new Set<number>();
+  let waiters: Waiter[] = [];
+  let batch: { seq: number; record: JournalRecord }[] = [];
 
   const track = (p: Promise<void>, what: string): void => {
     const tracked = p
@@ -116,9 +157,86 @@ export function idbPersistence(
     inFlight.add(tracked);
   };
 
+  const dropPageRecord = (seq: number): void => {
+    const chars = onPage.get(seq);
+    if (chars === undefined) return;
+    onPage.delete(seq);
+    pageChars -= chars;
+    try {
+      pageStore?.removeItem(recordName(key, seq));
+    } catch (e) {
+      logger.error('*** a page record cannot be removed:', e);
+    }
+  };
+
+  const writePageRecord = (seq: number, steps: readonly SqlStep[]): boolean => {
+    if (!pageStore) return false;
+    const text = encodeSteps(steps);
+    if (text.length > PageRecordLimits.maxRecordChars || pageChars + text.length > PageRecordLimits.maxPendingChars) {
+      return false;
+    }
+    try {
+      pageStore.setItem(recordName(key, seq), text);
+    } catch (e) {
+      logger.warn('*** a commit could not be recorded in the page storage:', e);
+      return false;
+    }
+    onPage.set(seq, text.length);
+    pageChars += text.length;
+    return true;
+  };
+
+  const settle = (): void => {
+    if (waiters.length === 0) return;
+    const lowestUnsafe = Math.min(...unsafe);
+    const still: Waiter[] = [];
+    for (const w of waiters) {
+      if (w.upTo < lowestUnsafe) w.resolve();
+      else still.push(w);
+    }
+    waiters = still;
+  };
+
+  const failWaiters = (error: unknown): void => {
+    const lowestUnsafe = Math.min(...unsafe);
+    const failing = waiters.filter((w) => w.upTo >= lowestUnsafe);
+    waiters = waiters.filter((w) => w.upTo < lowestUnsafe);
+    for (const w of failing) w.reject(error);
+  };
+
+  /** Stored in IndexedDB: the commits need their page records no longer. */
+  const held = (seqs: Iterable<number>): void => {
+    for (const seq of seqs) {
+      dropPageRecord(seq);
+      unsafe.delete(seq);
+    }
+    settle();
+  };
+
+  const writeBatch = (): void => {
+    const items = batch;
+    batch = [];
+    if (items.length === 0 || closed) return;
+    const tx = idb.transaction(Journal, 'readwrite');
+    for (const { seq, record } of items) tx.objectStore(Journal).put(record, [key, seq]);
+    track(
+      done(tx).then(
+        () => held(items.map((i) => i.seq)),
+        (e: unknown) => {
+          // the page records stay; a fresh image soon makes good what the journal lacks
+          records = policy.maxRecords;
+          maybeCompact();
+          throw e;
+        },
+      ),
+      'journal write',
+    );
+  };
+
   const compact = (): void => {
     compactionScheduled = false;
     if (closed || !exportImage) return;
+    writeBatch();
     const upTo = lastSeq;
     const image = exportImage();
     const tx = idb.transaction([Images, Journal], 'readwrite');
@@ -127,7 +245,16 @@ export function idbPersistence(
     tx.objectStore(Journal).delete(IDBKeyRange.bound([key, 0], [key, upTo]));
     records = 0;
     bytes = 0;
-    track(done(tx), 'image save');
+    track(
+      done(tx).then(
+        () => held([...onPage.keys(), ...unsafe].filter((seq) => seq <= upTo)),
+        (e: unknown) => {
+          failWaiters(e);
+          throw e;
+        },
+      ),
+      'image save',
+    );
   };
 
   const maybeCompact = (): void => {
@@ -136,25 +263,34 @@ export function idbPersistence(
     policy.schedule(compact);
   };
 
+  const queue = (seq: number, steps: readonly SqlStep[]): void => {
+    if (batch.length === 0) queueMicrotask(writeBatch);
+    batch.push({ seq, record: { steps: [...steps] } });
+  };
+
+  for (const seq of loaded.stalePageRecords ?? []) {
+    try {
+      pageStore?.removeItem(recordName(key, seq));
+    } catch {
+      // left for the next start
+    }
+  }
+  // commits only the page held before: stored like new ones
+  for (const r of loaded.pageRecords ?? []) {
+    onPage.set(r.seq, r.chars);
+    pageChars += r.chars;
+    queue(r.seq, r.steps);
+  }
+
   return {
     committed(steps, image) {
       if (closed) return;
       exportImage = image;
       lastSeq += 1;
-      const tx = idb.transaction(Journal, 'readwrite');
-      const record: JournalRecord = { steps: [...steps] };
-      tx.objectStore(Journal).put(record, [key, lastSeq]);
+      if (!writePageRecord(lastSeq, steps)) unsafe.add(lastSeq);
+      queue(lastSeq, steps);
       records += 1;
       bytes += stepBytes(steps);
-      track(
-        done(tx).catch((e: unknown) => {
-          // a lost record is made good by writing the whole image soon
-          records = policy.maxRecords;
-          maybeCompact();
-          throw e;
-        }),
-        'journal write',
-      );
       maybeCompact();
     },
     opened(image) {
@@ -165,12 +301,21 @@ export function idbPersistence(
         maybeCompact();
       }
     },
+    durable() {
+      if (unsafe.size === 0) return Promise.resolve();
+      return new Promise<void>((resolve, reject) => {
+        waiters.push({ upTo: lastSeq, resolve, reject });
+      });
+    },
     async flush() {
+      writeBatch();
       while (inFlight.size > 0) await Promise.all([...inFlight]);
     },
     async close() {
+      writeBatch();
       while (inFlight.size > 0) await Promise.all([...inFlight]);
       closed = true;
+      failWaiters(new Error('The database closed before a commit was stored'));
       onClose();
     },
   };

@@ -9,6 +9,11 @@ export type Persistence = {
   committed(steps: readonly SqlStep[], image: () => Uint8Array): void;
   /** Called once the database is open and set up. */
   opened?(image: () => Uint8Array): void;
+  /**
+   * Resolves once every transaction committed so far survives the end of the page or process; rejects
+   * when one of them cannot be stored. Without it, `flush` stands in.
+   */
+  durable?(): Promise<void>;
   flush(): Promise<void>;
   close(): Promise<void>;
 };

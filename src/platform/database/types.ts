@@ -140,7 +140,15 @@ export type Database<M extends ObjectTypeMap = ObjectTypeMap> = {
   write<R>(fn: () => R): R;
   /** Called (in a microtask) after every committed change of objects of the type. Returns the remover. */
   addListener(type: keyof M & string, listener: () => void): () => void;
-  /** Resolves when everything committed so far has been saved. */
+  /**
+   * Resolves once every transaction committed so far survives the end of the page (browser) or process
+   * (Node); rejects when one of them cannot be stored. Most commits are durable when `write` returns and
+   * this resolves at once; a commit too large for the page's synchronous record is durable only once its
+   * IndexedDB transaction completes, and a caller that must not go on before (erasing the locator's log
+   * after storing it) awaits this.
+   */
+  durable(): Promise<void>;
+  /** Resolves when everything committed so far has been saved to its final place (IndexedDB, the file). */
   flush(): Promise<void>;
   /** Saves what is pending, releases the storage (and the one-writer lock); objects become invalid. */
   close(): Promise<void>;
