@@ -261,4 +261,9 @@ export default {
   logNotStored: 'تعذّر حفظ السجل الذي تم تنزيله. يبقى على جهاز التحديد.',
   addressUnknown: 'لا يوجد عنوان معروف',
   appOpenElsewhere: 'التطبيق مفتوح في مكان آخر: علامة تبويب أخرى تحتفظ بقاعدة بياناته',
+  eraseRefusedDownload: 'لا يمكن مسح السجلات أثناء التنزيل',
+  gpsDetailsShow: 'إظهار تفاصيل GPS لجهاز VOZER',
+  noParametersSelected: 'لم يتم تحديد أي معلمات',
+  noParametersSelectedPrompt: 'يرجى تحديد معلمة واحدة أو أكثر',
+  periodOutOfRange: 'الفترة خارج النطاق',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Изтегленият дневник не можа да бъде записан. Той остава в локатора.',
   addressUnknown: 'Няма известен адрес',
   appOpenElsewhere: 'Приложението е отворено другаде: друг раздел държи базата му данни',
+  eraseRefusedDownload: 'Журналите не могат да бъдат изтрити по време на изтегляне',
+  gpsDetailsShow: 'Покажи GPS данните на VOZER',
+  noParametersSelected: 'Няма избрани параметри',
+  noParametersSelectedPrompt: 'Моля, изберете един или повече параметри',
+  periodOutOfRange: 'Периодът е извън обхвата',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Stažený záznam nelze uložit. Zůstává v lokátoru.',
   addressUnknown: 'Adresa není známa',
   appOpenElsewhere: 'Aplikace je otevřena jinde: její databázi drží jiná karta',
+  eraseRefusedDownload: 'Záznamy nelze smazat během stahování',
+  gpsDetailsShow: 'Zobrazit podrobnosti GPS VOZER',
+  noParametersSelected: 'Nejsou vybrány žádné parametry',
+  noParametersSelectedPrompt: 'Zaškrtněte prosím jeden nebo více parametrů',
+  periodOutOfRange: 'Interval mimo rozsah',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Den hentede log kunne ikke gemmes. Den bliver på lokatoren.',
   addressUnknown: 'Ingen kendt adresse',
   appOpenElsewhere: 'Appen er åben et andet sted: en anden fane har dens database',
+  eraseRefusedDownload: 'Logs kan ikke slettes, mens en download er i gang',
+  gpsDetailsShow: 'Vis VOZER GPS-detaljer',
+  noParametersSelected: 'Ingen parametre valgt',
+  noParametersSelectedPrompt: 'Markér en eller flere parametre',
+  periodOutOfRange: 'Periode uden for området',
 } satisfies TranslationTable;

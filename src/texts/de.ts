@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Das heruntergeladene Protokoll konnte nicht gespeichert werden. Es bleibt auf dem Ortungsgerät.',
   addressUnknown: 'Keine Adresse bekannt',
   appOpenElsewhere: 'Die App ist an anderer Stelle geöffnet: Ein anderer Tab hält ihre Datenbank',
+  eraseRefusedDownload: 'Protokolle können während eines Downloads nicht gelöscht werden',
+  gpsDetailsShow: 'VOZER-GPS-Details anzeigen',
+  noParametersSelected: 'Keine Parameter ausgewählt',
+  noParametersSelectedPrompt: 'Bitte wählen Sie einen oder mehrere Parameter aus',
+  periodOutOfRange: 'Intervall außerhalb des Bereichs',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Δεν ήταν δυνατή η αποθήκευση του ληφθέντος αρχείου καταγραφής. Παραμένει στον εντοπιστή.',
   addressUnknown: 'Άγνωστη διεύθυνση',
   appOpenElsewhere: 'Η εφαρμογή είναι ανοιχτή αλλού: άλλη καρτέλα κρατά τη βάση δεδομένων της',
+  eraseRefusedDownload: 'Τα αρχεία καταγραφής δεν μπορούν να διαγραφούν κατά τη διάρκεια λήψης',
+  gpsDetailsShow: 'Εμφάνιση λεπτομερειών GPS του VOZER',
+  noParametersSelected: 'Δεν επιλέχθηκαν παράμετροι',
+  noParametersSelectedPrompt: 'Επιλέξτε μία ή περισσότερες παραμέτρους',
+  periodOutOfRange: 'Η περίοδος είναι εκτός ορίων',
 } satisfies TranslationTable;

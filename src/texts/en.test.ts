@@ -12,9 +12,18 @@ describe('English table', () => {
   const entries = Object.entries(en);
 
   // Texts of the app's own screens that the base table lacks, kept at its end.
-  const appOwnKeys = ['logNotStored', 'addressUnknown', 'appOpenElsewhere'];
+  const appOwnKeys = [
+    'logNotStored',
+    'addressUnknown',
+    'appOpenElsewhere',
+    'eraseRefusedDownload',
+    'gpsDetailsShow',
+    'noParametersSelected',
+    'noParametersSelectedPrompt',
+    'periodOutOfRange',
+  ];
 
-  it('holds the 258 keys of the base table, then the app\'s own', () => {
+  it("holds the 258 keys of the base table, then the app's own", () => {
     expect(entries).toHaveLength(258 + appOwnKeys.length);
     expect(entries.slice(258).map(([k]) => k)).toEqual(appOwnKeys);
   });

@@ -261,6 +261,11 @@ const en = {
   logNotStored: 'The downloaded log could not be stored. It stays on the locator.',
   addressUnknown: 'No address known',
   appOpenElsewhere: 'The app is open elsewhere: another tab holds its database',
+  eraseRefusedDownload: 'Logs cannot be erased while a download is in progress',
+  gpsDetailsShow: 'Show VOZER GPS Details',
+  noParametersSelected: 'No parameters selected',
+  noParametersSelectedPrompt: 'Please check one or more parameters',
+  periodOutOfRange: 'Period out of range',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'El registro descargado no se pudo guardar. Permanece en el localizador.',
   addressUnknown: 'Dirección desconocida',
   appOpenElsewhere: 'La aplicación está abierta en otro lugar: otra pestaña tiene su base de datos',
+  eraseRefusedDownload: 'No se pueden borrar los registros mientras hay una descarga en curso',
+  gpsDetailsShow: 'Mostrar detalles GPS de VOZER',
+  noParametersSelected: 'No hay parámetros seleccionados',
+  noParametersSelectedPrompt: 'Marque uno o varios parámetros',
+  periodOutOfRange: 'Período fuera de rango',
 } satisfies TranslationTable;

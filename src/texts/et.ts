@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Allalaaditud logi ei saanud salvestada. See jääb lokaatorisse.',
   addressUnknown: 'Aadress pole teada',
   appOpenElsewhere: 'Rakendus on mujal avatud: selle andmebaasi hoiab teine vahekaart',
+  eraseRefusedDownload: 'Logisid ei saa allalaadimise ajal kustutada',
+  gpsDetailsShow: 'Näita VOZERi GPS-i üksikasju',
+  noParametersSelected: 'Ühtegi parameetrit pole valitud',
+  noParametersSelectedPrompt: 'Märkige üks või mitu parameetrit',
+  periodOutOfRange: 'Periood on lubatud vahemikust väljas',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Ladattua lokia ei voitu tallentaa. Se jää paikantimeen.',
   addressUnknown: 'Osoitetta ei tiedetä',
   appOpenElsewhere: 'Sovellus on auki muualla: toinen välilehti pitää sen tietokantaa',
+  eraseRefusedDownload: 'Lokeja ei voi poistaa latauksen aikana',
+  gpsDetailsShow: 'Näytä VOZER-laitteen GPS-tiedot',
+  noParametersSelected: 'Parametreja ei ole valittu',
+  noParametersSelectedPrompt: 'Valitse yksi tai useampi parametri',
+  periodOutOfRange: 'Jakso on sallitun alueen ulkopuolella',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: "Le journal téléchargé n'a pas pu être enregistré. Il reste sur le localisateur.",
   addressUnknown: 'Aucune adresse connue',
   appOpenElsewhere: "L'application est ouverte ailleurs : un autre onglet détient sa base de données",
+  eraseRefusedDownload: 'Les journaux ne peuvent pas être effacés pendant un téléchargement',
+  gpsDetailsShow: 'Afficher les détails GPS VOZER',
+  noParametersSelected: 'Aucun paramètre sélectionné',
+  noParametersSelectedPrompt: 'Veuillez cocher un ou plusieurs paramètres',
+  periodOutOfRange: 'Période hors limites',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'לא ניתן היה לשמור את היומן שהורד. הוא נשאר במאתר.',
   addressUnknown: 'אין כתובת ידועה',
   appOpenElsewhere: 'היישום פתוח במקום אחר: כרטיסייה אחרת מחזיקה את מסד הנתונים שלו',
+  eraseRefusedDownload: 'לא ניתן למחוק יומנים בזמן הורדה',
+  gpsDetailsShow: 'הצג פרטי GPS של VOZER',
+  noParametersSelected: 'לא נבחרו פרמטרים',
+  noParametersSelectedPrompt: 'יש לסמן פרמטר אחד או יותר',
+  periodOutOfRange: 'התקופה מחוץ לטווח',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Il registro scaricato non è stato salvato. Rimane sul localizzatore.',
   addressUnknown: 'Nessun indirizzo noto',
   appOpenElsewhere: "L'app è aperta altrove: un'altra scheda ne tiene il database",
+  eraseRefusedDownload: 'I registri non possono essere cancellati durante un download',
+  gpsDetailsShow: 'Mostra dettagli GPS VOZER',
+  noParametersSelected: 'Nessun parametro selezionato',
+  noParametersSelectedPrompt: 'Selezionare uno o più parametri',
+  periodOutOfRange: 'Periodo fuori intervallo',
 } satisfies TranslationTable;

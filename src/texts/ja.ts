@@ -261,4 +261,9 @@ export default {
   logNotStored: 'ダウンロードしたログを保存できませんでした。ログはロケーターに残ります。',
   addressUnknown: '住所不明',
   appOpenElsewhere: 'アプリは別の場所で開いています。別のタブがデータベースを使用しています',
+  eraseRefusedDownload: 'ダウンロード中はログを消去できません',
+  gpsDetailsShow: 'VOZERのGPS詳細を表示',
+  noParametersSelected: 'パラメータが選択されていません',
+  noParametersSelectedPrompt: '1つ以上のパラメータを選択してください',
+  periodOutOfRange: '周期が範囲外です',
 } satisfies TranslationTable;

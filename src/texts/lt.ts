@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Atsisiųsto žurnalo nepavyko išsaugoti. Jis lieka lokatoriuje.',
   addressUnknown: 'Adresas nežinomas',
   appOpenElsewhere: 'Programa atidaryta kitur: jos duomenų bazę laiko kitas skirtukas',
+  eraseRefusedDownload: 'Žurnalų negalima ištrinti, kol vyksta atsisiuntimas',
+  gpsDetailsShow: 'Rodyti VOZER GPS išsamią informaciją',
+  noParametersSelected: 'Nepasirinktas nė vienas parametras',
+  noParametersSelectedPrompt: 'Pažymėkite vieną ar daugiau parametrų',
+  periodOutOfRange: 'Periodas už leistino intervalo ribų',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Lejupielādēto žurnālu neizdevās saglabāt. Tas paliek lokatorā.',
   addressUnknown: 'Adrese nav zināma',
   appOpenElsewhere: 'Lietotne ir atvērta citur: tās datubāzi tur cita cilne',
+  eraseRefusedDownload: 'Žurnālus nevar dzēst lejupielādes laikā',
+  gpsDetailsShow: 'Rādīt VOZER GPS informāciju',
+  noParametersSelected: 'Nav atlasīts neviens parametrs',
+  noParametersSelectedPrompt: 'Lūdzu, atzīmējiet vienu vai vairākus parametrus',
+  periodOutOfRange: 'Periods ir ārpus diapazona',
 } satisfies TranslationTable;

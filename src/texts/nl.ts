@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Het gedownloade logboek kon niet worden opgeslagen. Het blijft op de locator.',
   addressUnknown: 'Geen adres bekend',
   appOpenElsewhere: 'De app is elders geopend: een ander tabblad houdt de database vast',
+  eraseRefusedDownload: 'Logs kunnen niet worden gewist tijdens een download',
+  gpsDetailsShow: 'VOZER GPS-details tonen',
+  noParametersSelected: 'Geen parameters geselecteerd',
+  noParametersSelectedPrompt: 'Vink een of meer parameters aan',
+  periodOutOfRange: 'Periode buiten bereik',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Nie udało się zapisać pobranego dziennika. Pozostaje w lokalizatorze.',
   addressUnknown: 'Adres nieznany',
   appOpenElsewhere: 'Aplikacja jest otwarta gdzie indziej: inna karta trzyma jej bazę danych',
+  eraseRefusedDownload: 'Nie można usunąć dzienników podczas pobierania',
+  gpsDetailsShow: 'Pokaż szczegóły GPS urządzenia VOZER',
+  noParametersSelected: 'Nie wybrano parametrów',
+  noParametersSelectedPrompt: 'Zaznacz co najmniej jeden parametr',
+  periodOutOfRange: 'Okres poza zakresem',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Não foi possível guardar o registo transferido. Ele permanece no localizador.',
   addressUnknown: 'Endereço desconhecido',
   appOpenElsewhere: 'A aplicação está aberta noutro lugar: outro separador detém a sua base de dados',
+  eraseRefusedDownload: 'Os registros não podem ser apagados durante um download',
+  gpsDetailsShow: 'Mostrar detalhes de GPS do VOZER',
+  noParametersSelected: 'Nenhum parâmetro selecionado',
+  noParametersSelectedPrompt: 'Marque um ou mais parâmetros',
+  periodOutOfRange: 'Período fora do intervalo',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Jurnalul descărcat nu a putut fi salvat. Rămâne pe localizator.',
   addressUnknown: 'Nicio adresă cunoscută',
   appOpenElsewhere: 'Aplicația este deschisă în altă parte: o altă filă îi ține baza de date',
+  eraseRefusedDownload: 'Jurnalele nu pot fi șterse în timpul unei descărcări',
+  gpsDetailsShow: 'Afișează detaliile GPS VOZER',
+  noParametersSelected: 'Niciun parametru selectat',
+  noParametersSelectedPrompt: 'Bifați unul sau mai mulți parametri',
+  periodOutOfRange: 'Perioadă în afara intervalului',
 } satisfies TranslationTable;

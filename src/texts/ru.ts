@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Не удалось сохранить загруженный журнал. Он остаётся в локаторе.',
   addressUnknown: 'Адрес неизвестен',
   appOpenElsewhere: 'Приложение открыто в другом месте: другая вкладка держит его базу данных',
+  eraseRefusedDownload: 'Журналы нельзя стереть во время загрузки',
+  gpsDetailsShow: 'Показать сведения GPS VOZER',
+  noParametersSelected: 'Параметры не выбраны',
+  noParametersSelectedPrompt: 'Отметьте один или несколько параметров',
+  periodOutOfRange: 'Период вне допустимого диапазона',
 } satisfies TranslationTable;

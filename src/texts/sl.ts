@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Prenesenega dnevnika ni bilo mogoče shraniti. Ostane na lokatorju.',
   addressUnknown: 'Naslov ni znan',
   appOpenElsewhere: 'Aplikacija je odprta drugje: njeno zbirko podatkov drži drug zavihek',
+  eraseRefusedDownload: 'Dnevnikov ni mogoče izbrisati med prenosom',
+  gpsDetailsShow: 'Prikaži podrobnosti GPS naprave VOZER',
+  noParametersSelected: 'Ni izbranih parametrov',
+  noParametersSelectedPrompt: 'Označite enega ali več parametrov',
+  periodOutOfRange: 'Obdobje je zunaj obsega',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Den hämtade loggen kunde inte sparas. Den ligger kvar på lokaliseraren.',
   addressUnknown: 'Ingen känd adress',
   appOpenElsewhere: 'Appen är öppen någon annanstans: en annan flik håller dess databas',
+  eraseRefusedDownload: 'Loggar kan inte raderas medan en nedladdning pågår',
+  gpsDetailsShow: 'Visa GPS-detaljer för VOZER',
+  noParametersSelected: 'Inga parametrar valda',
+  noParametersSelectedPrompt: 'Markera en eller flera parametrar',
+  periodOutOfRange: 'Perioden ligger utanför intervallet',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'ไม่สามารถจัดเก็บบันทึกที่ดาวน์โหลดได้และบันทึกยังคงอยู่ในเครื่องระบุตำแหน่ง',
   addressUnknown: 'ไม่ทราบที่อยู่',
   appOpenElsewhere: 'แอปเปิดอยู่ที่อื่น: แท็บอื่นถือฐานข้อมูลของแอปอยู่',
+  eraseRefusedDownload: 'ไม่สามารถลบบันทึกข้อมูลระหว่างการดาวน์โหลด',
+  gpsDetailsShow: 'แสดงรายละเอียด GPS ของ VOZER',
+  noParametersSelected: 'ไม่ได้เลือกพารามิเตอร์',
+  noParametersSelectedPrompt: 'โปรดเลือกพารามิเตอร์อย่างน้อยหนึ่งรายการ',
+  periodOutOfRange: 'ช่วงเวลาอยู่นอกขอบเขต',
 } satisfies TranslationTable;

@@ -261,4 +261,9 @@ export default {
   logNotStored: 'İndirilen kayıt kaydedilemedi. Bulucuda kalıyor.',
   addressUnknown: 'Bilinen adres yok',
   appOpenElsewhere: 'Uygulama başka bir yerde açık: veritabanını başka bir sekme tutuyor',
+  eraseRefusedDownload: 'İndirme sürerken kayıtlar silinemez',
+  gpsDetailsShow: 'VOZER GPS Ayrıntılarını Göster',
+  noParametersSelected: 'Hiçbir parametre seçilmedi',
+  noParametersSelectedPrompt: 'Lütfen bir veya daha fazla parametre işaretleyin',
+  periodOutOfRange: 'Periyot aralık dışında',
 } satisfies TranslationTable;

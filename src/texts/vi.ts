@@ -261,4 +261,9 @@ export default {
   logNotStored: 'Không thể lưu nhật ký đã tải xuống. Nhật ký vẫn còn trên máy dò.',
   addressUnknown: 'Không rõ địa chỉ',
   appOpenElsewhere: 'Ứng dụng đang mở ở nơi khác: một thẻ khác đang giữ cơ sở dữ liệu của nó',
+  eraseRefusedDownload: 'Không thể xóa nhật ký khi đang tải xuống',
+  gpsDetailsShow: 'Hiện chi tiết GPS của VOZER',
+  noParametersSelected: 'Chưa chọn tham số nào',
+  noParametersSelectedPrompt: 'Vui lòng chọn một hoặc nhiều tham số',
+  periodOutOfRange: 'Chu kỳ nằm ngoài phạm vi',
 } satisfies TranslationTable;

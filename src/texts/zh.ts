@@ -261,4 +261,9 @@ export default {
   logNotStored: '无法保存下载的日志。日志仍保留在定位仪上。',
   addressUnknown: '地址未知',
   appOpenElsewhere: '应用已在别处打开：另一个标签页占用着它的数据库',
+  eraseRefusedDownload: '下载进行中，无法清除日志',
+  gpsDetailsShow: '显示 VOZER GPS 详细信息',
+  noParametersSelected: '未选择参数',
+  noParametersSelectedPrompt: '请勾选一个或多个参数',
+  periodOutOfRange: '周期超出范围',
 } satisfies TranslationTable;
