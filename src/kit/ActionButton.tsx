@@ -44,9 +44,7 @@ export function ActionButton({ items, color = ActionButtonColor, size, testID }:
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {open ? (
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setOpen(false)} />
-      ) : null}
+      {open ? <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setOpen(false)} /> : null}
       <View style={styles.corner} pointerEvents="box-none">
         {open
           ? items.map((item, i) => (
