@@ -8,6 +8,8 @@ import { MenuThemes } from '@menus/MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
 import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
 import { MenuJobSendContainer } from '@screens/MenuJobSend/MenuJobSend';
+import { MenuLoggingSetupContainer } from '@screens/MenuLoggingSetup';
+import { MenuMetricsContainer } from '@screens/MenuMetrics';
 import type { SceneKey } from './Key';
 
 export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
@@ -20,4 +22,6 @@ export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
   MenuThemes: MenuThemes,
   MenuReportSettings: MenuReportSettings,
   MenuJobSend: MenuJobSendContainer,
+  MenuMetrics: MenuMetricsContainer,
+  MenuLoggingSetup: MenuLoggingSetupContainer,
 };
