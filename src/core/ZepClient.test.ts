@@ -9,7 +9,6 @@ import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
 import { Toast } from '@platform/toast';
 import { SimLocators, SimTiming } from '@simulator/settings';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
-import type { DownloadFileCompletedEvent } from '@platform/native/TRQXTrackerManager/types';
 import { BluetoothServiceClassUuid, trackerManagerEmitter } from './tracker';
 import { ZepClient } from './ZepClient';
 import type { ZepClientAction, ZepClientStateName } from './ZepClient';
@@ -126,9 +125,39 @@ describe('get-info', () => {
     expect(seen()).toEqual(['getInfo']);
     expect(w.zep.getStateName()).toBe('Idle');
     expect(w.state().deviceConfiguration).toBeNull();
+    expect(w.state().isConnected).toBe(false);
     expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
       expect.stringMatching(/^ZepClient\.onTrackerConfigurationUpdated, /),
     ]);
+  });
+});
+
+describe('a rejected configuration record after another locator', () => {
+  it("leaves no locator in force and writes nothing into the earlier locator's record", async () => {
+    const nameless = { ...SimLocators[1]!, serialNumber: '' };
+    w = await startWorld({ locators: [SimLocators[0]!, nameless] });
+    w.connect(LocatorVozer);
+    w.settle();
+    const vozer = w.state().deviceConfiguration!;
+    const before = { logSettings: vozer.logSettings, metrics: vozer.metricsHistoryList.map((m) => m.response) };
+    vi.advanceTimersByTime(60_000);
+    w.connect(LocatorZep);
+    w.settle();
+    expect(w.state().isConnected).toBe(false);
+    expect(w.state().deviceConfiguration).toBeNull();
+    expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
+      expect.stringMatching(/^ZepClient\.onTrackerConfigurationUpdated, /),
+    ]);
+    // The screens' actions still reach this locator, and its replies are stored nowhere.
+    act('setLogSettings', ',1,0,32,2,3,0,1,0');
+    w.settle();
+    act('metricsRead');
+    w.settle();
+    expect(w.sim.locator(LocatorZep).settings.enabled).toBe(true);
+    expect({ logSettings: vozer.logSettings, metrics: vozer.metricsHistoryList.map((m) => m.response) }).toEqual(
+      before,
+    );
+    expect(w.state().deviceConfiguration).toBeNull();
   });
 });
 
@@ -178,8 +207,7 @@ describe('download', () => {
 
   it('erases only on a word that names the download it is in; a late word for an earlier one is ignored', async () => {
     await connected();
-    const files: DownloadFileCompletedEvent[] = [];
-    const listener = trackerManagerEmitter.addListener('downloadFileCompleted', (file) => files.push(file));
+    const files = w.intake.files;
     w.intake.mode = 'silent';
     act('downloadStart');
     vi.advanceTimersByTime(2000 + LogStoreWaitMs);
@@ -199,8 +227,69 @@ describe('download', () => {
     vi.advanceTimersByTime(LogStoreWaitMs);
     w.actions.zepClientDoAction(w.zep.logStoredInput(files[1]!, true));
     w.settle();
-    listener.remove();
     expect(files).toHaveLength(2);
+    expect(w.locator.erasures).toEqual([]);
+    expect(w.locator.settings.enabled).toBe(true);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it('lets no transfer of an ended download drive the next one, which waits for it to end', async () => {
+    await connected();
+    const statuses: number[] = [];
+    const listener = trackerManagerEmitter.addListener('downloadStatusChanged', (e) =>
+      statuses.push(e.fileTransferStatus),
+    );
+    vi.advanceTimersByTime(3_600_000);
+    // A slow transfer that outlives its download.
+    w.sim.timing.transferBytesPerSecond = 1_000;
+    act('downloadStart');
+    vi.advanceTimersByTime(600);
+    expect(w.zep.getStateName()).toBe('Download_Download');
+    // The logging setup's command: its reply ends the download, which writes the settings back.
+    w.link.sendCommand(26);
+    vi.advanceTimersByTime(1_000);
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.locator.settings.enabled).toBe(true);
+    expect(w.sim.isTransferring).toBe(true);
+    // Records are logged in between; the crew downloads again while the first transfer still runs.
+    vi.advanceTimersByTime(30_000);
+    act('downloadStart');
+    vi.advanceTimersByTime(1_000);
+    expect(w.zep.getStateName()).toBe('Download_Download');
+    expect(w.sim.isTransferring).toBe(true);
+    w.sim.timing.transferBytesPerSecond = 96_000;
+    w.settle();
+    listener.remove();
+    expect(seen().filter((c) => c === 'download')).toHaveLength(2);
+    // Two transfers, two successes: the second start was not refused.
+    expect(statuses.filter((x) => x !== 0)).toEqual([1, 1]);
+    expect(w.intake.files).toHaveLength(2);
+    const second = w.intake.stored.at(-1) ?? new Uint8Array();
+    expect(w.locator.erasures).toHaveLength(1);
+    expect(w.locator.erasures[0]?.log).toEqual(second.subarray(0, second.length - 4));
+    expect(second.length).toBeGreaterThan(w.intake.stored[0]?.length ?? Infinity);
+    expect(w.locator.settings.enabled).toBe(true);
+    expect(w.zep.getStateName()).toBe('Idle');
+  });
+
+  it.each([
+    ['a screen action during the wait for the intake', 'Download_LogStore', () => act('metricsRead')],
+    ['a reply to another command during the transfer', 'Download_Download', () => w.link.sendCommand(26)],
+    [
+      'a receive time-out during the transfer',
+      'Download_Download',
+      () => emitNativeEvent('TRQXTrackerManager', 'receiveTimeout'),
+    ],
+  ] as const)('after %s keeps the log and writes the settings back', async (_label, state, interrupt) => {
+    await connected();
+    w.intake.mode = 'silent';
+    act('downloadStart');
+    for (let i = 0; i < 40 && w.zep.getStateName() !== state; i += 1) vi.advanceTimersByTime(50);
+    expect(w.zep.getStateName()).toBe(state);
+    interrupt();
+    w.settle();
+    expect(seen().slice(0, 3)).toEqual(['23', '24 ,0', 'download']);
+    expect(seen().slice(-2)).toEqual([`24 ${keptVozer()} false`, '23']);
     expect(w.locator.erasures).toEqual([]);
     expect(w.locator.settings.enabled).toBe(true);
     expect(w.zep.getStateName()).toBe('Idle');
@@ -258,17 +347,18 @@ describe('download', () => {
     expect(w.zep.getStateName()).toBe('Idle');
   });
 
-  it('ends on a screen action during the transfer, which is itself lost; the next runs', async () => {
+  it('ends on a screen action during the transfer and writes the settings back; the action is lost, the next runs', async () => {
     await connected();
     vi.advanceTimersByTime(3 * 3_600_000);
     act('downloadStart');
     vi.advanceTimersByTime(600);
     expect(w.zep.getStateName()).toBe('Download_Download');
     act('getInfo');
-    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.zep.getStateName()).toBe('Download_LogSettingsWrite');
     w.settle();
-    expect(seen()).toEqual(['23', '24 ,0', 'download']);
+    expect(seen()).toEqual(['23', '24 ,0', 'download', `24 ${keptVozer()} false`, '23']);
     expect(w.locator.erasures).toEqual([]);
+    expect(w.locator.settings.enabled).toBe(true);
     act('metricsRead');
     w.settle();
     expect(seen().at(-1)).toBe('28');
@@ -341,28 +431,32 @@ describe('settings and metrics', () => {
 });
 
 describe('receive time-outs', () => {
+  const back = `24 ${keptVozer()} false`;
   it.each([
-    ['downloadStart', 'Download_LogSettingsRead', ['23']],
-    ['downloadStart', 'Download_LoggingStop', ['23', '24 ,0']],
-    ['downloadStart', 'Download_ResetLogging', ['23', '24 ,0', 'download', '30']],
-    ['downloadStart', 'Download_LogSettingsWrite', ['23', '24 ,0', 'download', '30', `24 ${keptVozer()} false`]],
-    ['downloadStart', 'Download_GetLogSettings', ['23', '24 ,0', 'download', '30', `24 ${keptVozer()} false`, '23']],
-    ['getInfo', 'GetInfo_Query', ['getInfo']],
-    ['getInfo', 'GetInfo_GetLogSettings', ['getInfo', '27', '23']],
-    ['getInfo', 'GetInfo_MetricsRead', ['getInfo', '27', '23', '28']],
-    ['setLogSettings', 'SetLogSettings_Write', ['24 ,0']],
-    ['setLogSettings', 'SetLogSettings_Read', ['24 ,0', '23']],
-    ['metricsClear', 'Metrics_Clear', ['29']],
-    ['metricsRead', 'Metrics_Read', ['28']],
-  ] as const)('after %s, in %s, shows the notice and ends in Idle', async (action, state, expected) => {
+    ['downloadStart', 'Download_LogSettingsRead', ['23'], 1],
+    // Logging may be off from the ",0" on: the kept settings are written back.
+    ['downloadStart', 'Download_LoggingStop', ['23', '24 ,0', back, '23'], 1],
+    ['downloadStart', 'Download_ResetLogging', ['23', '24 ,0', 'download', '30', back, '23'], 1],
+    // The write-back itself is tried three times on the link.
+    ['downloadStart', 'Download_LogSettingsWrite', ['23', '24 ,0', 'download', '30', back, back, back], 3],
+    ['downloadStart', 'Download_GetLogSettings', ['23', '24 ,0', 'download', '30', back, '23'], 1],
+    ['getInfo', 'GetInfo_Query', ['getInfo'], 1],
+    ['getInfo', 'GetInfo_GetLogSettings', ['getInfo', '27', '23'], 1],
+    ['getInfo', 'GetInfo_MetricsRead', ['getInfo', '27', '23', '28'], 1],
+    ['setLogSettings', 'SetLogSettings_Write', ['24 ,0'], 1],
+    ['setLogSettings', 'SetLogSettings_Read', ['24 ,0', '23'], 1],
+    ['metricsClear', 'Metrics_Clear', ['29'], 1],
+    ['metricsRead', 'Metrics_Read', ['28'], 1],
+  ] as const)('after %s, in %s, shows the notice and ends in Idle', async (action, state, expected, notices) => {
     await connected();
     loseRepliesIn(state);
     act(action, action === 'setLogSettings' ? ',0' : undefined);
     w.settle();
     expect(seen()).toEqual(expected);
-    expect(toasts()).toEqual([`onReceiveTimeout ${state}`]);
+    expect(toasts()).toEqual(Array<string>(notices).fill(`onReceiveTimeout ${state}`));
     expect(Toast.history().at(-1)).toMatchObject({ duration: 'short', position: 'bottom' });
     expect(w.zep.getStateName()).toBe('Idle');
+    if (action === 'downloadStart') expect(w.locator.settings.enabled).toBe(true);
   });
 
   it('takes a time-out of the handshake as its answer and goes on', async () => {
@@ -419,6 +513,37 @@ describe('a lost link', () => {
     expect(w.zep.getStateName()).toBe('Idle');
     expect(seen()).toEqual(['getInfo', '27', '23', '28']);
     expect(w.state().getInfoDone).toBe(true);
+  });
+
+  it('during a download leaves the settings owed, written back at the next connection to that locator only', async () => {
+    await connected();
+    vi.advanceTimersByTime(3 * 3_600_000);
+    act('downloadStart');
+    vi.advanceTimersByTime(600);
+    expect(w.zep.getStateName()).toBe('Download_Download');
+    w.sim.loseLink();
+    w.settle();
+    expect(w.locator.settings.enabled).toBe(false);
+    // Another locator is owed nothing.
+    const zep = w.sim.locator(LocatorZep);
+    const zepSettings = zep.settings.reply(0);
+    w.sim.traffic.length = 0;
+    w.connect(LocatorZep);
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(zep.settings.reply(0)).toBe(zepSettings);
+    w.sim.traffic.length = 0;
+    w.connect(LocatorVozer);
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28', `24 ${keptVozer()} false`, '23']);
+    expect(w.locator.settings.enabled).toBe(true);
+    expect(w.state().logSettingsSave).toMatchObject({ loggingEnabled: true });
+    // Written back once: the next connection sends no settings.
+    w.sim.traffic.length = 0;
+    w.connect(LocatorVozer);
+    w.settle();
+    expect(seen()).toEqual(['getInfo', '27', '23', '28']);
+    expect(w.locator.erasures).toEqual([]);
   });
 
   it('during a transfer keeps the log and leaves the machine in Idle', async () => {

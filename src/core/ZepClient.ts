@@ -112,6 +112,11 @@ function sameDownload(a: DownloadIdentity | null | undefined, b: DownloadIdentit
 
 /** How many received files the machine remembers for the intake's words. */
 const ReceivedFilesKept = 4;
+/** A write-back of owed settings whose reply does not come is tried this often on one link. */
+const WriteBackTriesPerLink = 3;
+
+/** Logging settings owed to a locator: by serial number (null: known only on the link `link`). */
+type Restore = { serial: string | null; link: number; settings: DeviceLogSettings; timeouts: number };
 
 function asResponse(data: unknown): Response | null {
   if (!data || typeof data !== 'object') return null;
@@ -153,6 +158,19 @@ export class ZepClient {
   private downloadFile: DownloadIdentity | null = null;
   /** The last files received, newest last, with the download that owned each (null: none). */
   private readonly received: { fileData: string; download: DownloadIdentity | null }[] = [];
+  /**
+   * The transfer the link runs, from `downloadStart` to its final status or a lost link; `owned` while the
+   * download that started it runs. Statuses of a transfer that no running download owns are ignored.
+   */
+  private transfer: { sequence: number; owned: boolean } | null = null;
+  /** The running download waits for a transfer it does not own to end before it starts its own. */
+  private transferPending = false;
+  /** Serial number in the configuration record this link gave, or null (none yet, rejected, link lost). */
+  private connectedSerial: string | null = null;
+  /** Counts lost links, so that a write-back owed on this link is told from one owed to a locator. */
+  private linkCount = 0;
+  /** Logging settings owed to locators whose downloads switched logging off and did not write it back. */
+  private restores: Restore[] = [];
   private logStoreTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: EmitterSubscription[];
 
@@ -270,11 +288,7 @@ export class ZepClient {
           this.run({ type: ZepClientInput.ReceiveTimeout });
           break;
         case 'onDisconnected':
-          this.actions.setAppState('isConnected', false);
-          if (this.state !== ZepClientState.Idle) {
-            logger.log(`dbg: ZepClient link lost in ${this.getStateName()}; the sequence ends`);
-            this.toIdle();
-          }
+          this.linkLost();
           break;
       }
     } catch (e) {
@@ -300,6 +314,8 @@ export class ZepClient {
     const type = input?.type;
     const r = input.type === ZepClientInput.Response ? asResponse(input.data) : null;
     if (type === ZepClientInput.Response && !r) return this.unexpected(input);
+    // A status of a transfer that no running download owns ends nothing.
+    if (input.type === ZepClientInput.FileTransferStatus && !this.ownStatus(input.data?.fileTransferStatus)) return;
     // The log intake's verdict only matters to a download that waits for it; it never ends a sequence.
     if (
       type === ZepClientInput.LogStored &&
@@ -335,7 +351,10 @@ export class ZepClient {
 
       case S.Download_LogSettingsRead:
         if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
-          this.logSettingsSave = getLogSettingsFromResponse(r?.response);
+          const kept = getLogSettingsFromResponse(r?.response);
+          this.logSettingsSave = kept;
+          // From the next command on logging may be off: the settings are owed back until they are written.
+          if (kept.loggingEnabled) this.oweRestore(kept);
           this.go(S.Download_LoggingStop);
           this.send(Cmd.QuillonCommandSetLogSettings, ',0');
         }
@@ -344,7 +363,12 @@ export class ZepClient {
       case S.Download_LoggingStop:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
           this.go(S.Download_Download);
-          this.startTransfer();
+          if (this.transfer) {
+            logger.log('dbg: ZepClient a transfer of an ended download still runs; the download waits for its end');
+            this.transferPending = true;
+          } else {
+            this.startTransfer();
+          }
         }
         return;
 
@@ -376,7 +400,7 @@ export class ZepClient {
             status === FileTransferStatusType.FileTransferStatusTimeout
           ) {
             logger.log(`dbg: ZepClient transfer ended with status ${String(status)}; the log stays on the locator`);
-            return this.writeBackOrIdle();
+            return this.finish();
           }
         }
         // Any other input ends the download.
@@ -391,11 +415,12 @@ export class ZepClient {
         return this.unexpected(input);
 
       case S.Download_ResetLogging:
-        if (this.awaited(input, r, Cmd.QuillonResetLogging)) this.writeBackOrIdle();
+        if (this.awaited(input, r, Cmd.QuillonResetLogging)) this.finish();
         return;
 
       case S.Download_LogSettingsWrite:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
+          this.dropRestore();
           this.go(S.Download_GetLogSettings);
           this.send(Cmd.QuillonCommandGetLogSettings);
         }
@@ -425,7 +450,8 @@ export class ZepClient {
         if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
           this.go(S.GetInfo_MetricsRead);
           this.actions?.setAppState('getInfoDone', true);
-          this.setAppStateSaveLogSettings(r?.response ?? '');
+          // A locator that logs again owes nothing: whoever switched it on chose its settings.
+          if (this.setAppStateSaveLogSettings(r?.response ?? '')) this.dropRestore();
           this.send(Cmd.QuillonCommandMetricsRead);
         }
         return;
@@ -434,13 +460,15 @@ export class ZepClient {
       case S.Metrics_Read:
         if (this.awaited(input, r, Cmd.QuillonCommandMetricsRead)) {
           const withAnalytics = this.state === S.GetInfo_MetricsRead;
-          this.toIdle();
+          this.finish();
           this.metricsStep(r?.response ?? '', withAnalytics);
         }
         return;
 
       case S.SetLogSettings_Write:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
+          // The crew's own settings replace any that were owed.
+          this.dropRestore();
           this.go(S.SetLogSettings_Read);
           this.send(Cmd.QuillonCommandGetLogSettings);
         }
@@ -464,15 +492,20 @@ export class ZepClient {
 
   private configurationUpdated(record: unknown): void {
     const r = (record ?? {}) as { bluetoothName?: unknown; serialNumber?: unknown };
-    this.actions?.setAppState('isConnected', true);
     if (!isNonEmptyText(r.bluetoothName) || !isNonEmptyText(r.serialNumber)) {
       logger.log('*** ZepClient configuration record without Bluetooth name or serial number:', record);
       Analytics.logException(
         'ZepClient.onTrackerConfigurationUpdated',
         new Error('configuration record without Bluetooth name or serial number'),
       );
-      return this.toIdle();
+      // No locator's configuration stays in force: the app is connected to none, and writes into none.
+      this.connectedSerial = null;
+      this.actions?.setAppState('isConnected', false);
+      this.actions?.locatorConnect(null);
+      return this.finish();
     }
+    this.connectedSerial = r.serialNumber;
+    this.actions?.setAppState('isConnected', true);
     try {
       this.actions?.locatorConnect(record as Record<string, unknown>);
     } catch (e) {
@@ -493,7 +526,7 @@ export class ZepClient {
       return this.send(Cmd.QuillonResetLogging);
     }
     logger.log('dbg: ZepClient downloaded log not stored; the log stays on the locator');
-    this.writeBackOrIdle();
+    this.finish();
   }
 
   private lateLogStored(): void {
@@ -514,6 +547,8 @@ export class ZepClient {
   /** Starts the running download's transfer, numbered by the count of transfers. */
   private startTransfer(): void {
     this.transferCount += 1;
+    this.transfer = { sequence: this.transferCount, owned: true };
+    this.transferPending = false;
     this.downloadSequence = this.transferCount;
     this.downloadFile = null;
     this.logStoredEarly = null;
@@ -544,14 +579,85 @@ export class ZepClient {
     this.downloadFile = null;
   }
 
-  /** Writes the kept settings back when they have logging on; otherwise the sequence ends. */
-  private writeBackOrIdle(): void {
-    const kept = this.logSettingsSave;
-    if (!kept?.loggingEnabled) return this.toIdle();
-    const command = getLogSettingsCommand(kept);
+  /**
+   * True when a transfer status belongs to the running download's transfer. Any other is noted and ignored;
+   * a final one ends the transfer it belongs to, and a download waiting for that end starts its own.
+   */
+  private ownStatus(status: unknown): boolean {
+    const t = this.transfer;
+    const final = status !== FileTransferStatusType.FileTransferStatusTransferring;
+    if (t?.owned && this.state === ZepClientState.Download_Download) {
+      if (final) this.transfer = null;
+      return true;
+    }
+    logger.log(
+      `dbg: ZepClient transfer status ${String(status)} of ${t ? 'an ended download' : 'no transfer'} ignored ` +
+        `in ${this.getStateName()}`,
+    );
+    if (t && final) {
+      this.transfer = null;
+      if (this.transferPending && this.state === ZepClientState.Download_Download) this.startTransfer();
+    }
+    return false;
+  }
+
+  // ---- logging settings owed back
+
+  /** The write-back owed on this link, or to the locator this link reported. */
+  private owedHere(): Restore | null {
+    const serial = this.connectedSerial;
+    return this.restores.find((o) => o.link === this.linkCount || (o.serial !== null && o.serial === serial)) ?? null;
+  }
+
+  private oweRestore(settings: DeviceLogSettings): void {
+    const owed = this.owedHere();
+    this.restores = this.restores.filter((o) => o !== owed);
+    this.restores.push({ serial: this.connectedSerial, link: this.linkCount, settings, timeouts: 0 });
+  }
+
+  private dropRestore(): void {
+    const owed = this.owedHere();
+    if (owed) this.restores = this.restores.filter((o) => o !== owed);
+  }
+
+  /**
+   * The sequence ends. A download that switched logging off and did not write it back does so now; so does
+   * the first sequence on a new link to a locator that is owed its settings.
+   */
+  private finish(): void {
+    const owed = this.owedHere();
+    if (!owed || owed.timeouts >= WriteBackTriesPerLink) return this.toIdle();
+    this.clearLogStoreTimer();
+    this.endDownloadWait();
+    this.releaseTransfer();
+    const command = getLogSettingsCommand(owed.settings);
     const argument = command.startsWith(CommandWord) ? command.slice(CommandWord.length) : command;
     this.go(ZepClientState.Download_LogSettingsWrite);
     this.send(Cmd.QuillonCommandSetLogSettings, argument, false);
+  }
+
+  /** The link is gone, and with it any transfer and the locator it reported; write-backs owed to a locator stay. */
+  private linkLost(): void {
+    this.actions?.setAppState('isConnected', false);
+    this.transfer = null;
+    this.transferPending = false;
+    this.connectedSerial = null;
+    for (const owed of this.restores) {
+      if (owed.serial === null)
+        logger.log('dbg: ZepClient link lost; logging settings owed to an unknown locator are dropped');
+    }
+    this.restores = this.restores.filter((o) => o.serial !== null).map((o) => ({ ...o, timeouts: 0 }));
+    this.linkCount += 1;
+    if (this.state !== ZepClientState.Idle) {
+      logger.log(`dbg: ZepClient link lost in ${this.getStateName()}; the sequence ends`);
+      this.toIdle();
+    }
+  }
+
+  /** A transfer left running belongs to no download from now on. */
+  private releaseTransfer(): void {
+    if (this.transfer) this.transfer.owned = false;
+    this.transferPending = false;
   }
 
   private metricsStep(response: string, withAnalytics: boolean): void {
@@ -585,13 +691,20 @@ export class ZepClient {
       `*** ZepClient unexpected input ${what}, base state ${this.baseState}, offset ${this.state - this.baseState}, ` +
         `state ${this.getStateName()}`,
     );
-    this.toIdle();
+    if (this.state === ZepClientState.Download_LogSettingsWrite) {
+      // The write-back of owed settings is not given up for a screen's action; a lost reply is tried again.
+      if (input?.type !== ZepClientInput.ReceiveTimeout) return;
+      const owed = this.owedHere();
+      if (owed) owed.timeouts += 1;
+    }
+    this.finish();
   }
 
   private deviceConfiguration(): (LocatorConfiguration & DbObject) | null {
     const state = this.readState ? this.readState() : this.appState;
     const config = state?.deviceConfiguration ?? null;
-    return config && config.isValid() ? config : null;
+    // Only the record of the locator at the other end of this link.
+    return config && config.isValid() && config.serialNumber === this.connectedSerial ? config : null;
   }
 
   private send(commandId: number, argument = '', flag = true): void {
@@ -606,6 +719,7 @@ export class ZepClient {
   private toIdle(): void {
     this.clearLogStoreTimer();
     this.endDownloadWait();
+    this.releaseTransfer();
     this.state = ZepClientState.Idle;
     this.baseState = ZepClientState.Idle;
   }

@@ -314,6 +314,19 @@ describe('log transfer', () => {
     expect(named('downloadFileCompleted')).toEqual([]);
   });
 
+  it('refuses a second start while a transfer runs with a failed status, and the first runs on to its file', () => {
+    sim.downloadStart();
+    vi.advanceTimersByTime(200);
+    sim.downloadStart();
+    vi.advanceTimersByTime(60_000);
+    const status = named('downloadStatusChanged').map(
+      (e) => (e.payload as { fileTransferStatus: number }).fileTransferStatus,
+    );
+    expect(status).toEqual([0, -1, 1]);
+    expect(named('downloadFileCompleted')).toHaveLength(1);
+    expect(sim.receivedCommands().filter((c) => c.kind === 'download')).toHaveLength(2);
+  });
+
   it('sends a corrupted log whose checksum does not hold', () => {
     sim.locator(VOZER).faults.corruptLog = true;
     sim.downloadStart();

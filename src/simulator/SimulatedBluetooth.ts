@@ -286,7 +286,15 @@ export class SimulatedBluetooth {
       this.deadLinkTimer(() => this.emit('TRQXTrackerManager', 'downloadStatusChanged', { fileTransferStatus: -1 }));
       return;
     }
-    if (!device.locator || this.transfer) return;
+    if (!device.locator) return;
+    if (this.transfer) {
+      // The device is still sending the file of an earlier start: it refuses this one, and that one runs on.
+      this.linkTimer(
+        () => this.emit('TRQXTrackerManager', 'downloadStatusChanged', { fileTransferStatus: -1 }),
+        this.timing.replyLatencyMs,
+      );
+      return;
+    }
     const bytes = device.locator.logFile();
     const transfer: Transfer = { bytes, sent: 0, timer: null, address: device.info.address };
     this.transfer = transfer;

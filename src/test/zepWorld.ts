@@ -18,6 +18,7 @@ import type { AppStore } from '@core/store';
 import { BluetoothServiceClassUuid, trackerManagerEmitter } from '@core/tracker';
 import type { EmitterSubscription } from '@core/tracker';
 import type { TrackerConnection } from '@core/tracker/TrackerConnection';
+import type { DownloadFileCompletedEvent } from '@platform/native/TRQXTrackerManager/types';
 import type { ZepClient, ZepClientStateName } from '@core/ZepClient';
 
 /** What the link was asked to send, with the machine's state at that moment. */
@@ -33,8 +34,8 @@ export type TestWorld = {
   link: TrackerConnection;
   locator: SimulatedLocator;
   sent: Sent[];
-  /** How the stand-in log intake answers the next downloads. */
-  intake: { mode: IntakeMode; stored: Uint8Array[] };
+  /** How the stand-in log intake answers the next downloads; every file it received, and the logs it stored. */
+  intake: { mode: IntakeMode; files: DownloadFileCompletedEvent[]; stored: Uint8Array[] };
   /** Called with the machine's state before each call reaches the link. */
   beforeSend: ((state: ZepClientStateName, call: string, commandId?: number) => void) | null;
   state(): AppState;
@@ -74,7 +75,7 @@ export async function startWorld(
     link,
     locator: sim.locator(options.locatorName ?? LocatorVozer),
     sent,
-    intake: { mode: 'store', stored: [] },
+    intake: { mode: 'store', files: [], stored: [] },
     beforeSend: null,
     state: readState,
     connect(name = options.locatorName ?? LocatorVozer) {
@@ -122,6 +123,7 @@ export async function startWorld(
     trackerManagerEmitter.addListener('connected', () => actions.zepClientDoAction({ type: 'getInfo' })),
     // The log intake: keeps a log once (by its digest) and tells the machine whether it is stored.
     trackerManagerEmitter.addListener('downloadFileCompleted', (file) => {
+      world.intake.files.push(file);
       if (world.intake.mode === 'silent') return;
       if (world.intake.mode === 'fail') {
         actions.zepClientDoAction(zep.logStoredInput(file, false));
