@@ -1,6 +1,6 @@
-// One PDF document of the app's resources, filling the window and drawn again when the window changes.
+// One PDF document of the app's resources, filling the scene and drawn again when the window changes.
 import { useEffect, useState } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import { PdfViewer } from '@platform/pdfViewer';
 
 function windowSize(): { windowWidth: number; windowHeight: number } {
@@ -8,11 +8,22 @@ function windowSize(): { windowWidth: number; windowHeight: number } {
   return { windowWidth: width, windowHeight: height };
 }
 
+/** The viewer takes the window's width and the height the scene leaves between its bars. */
 export function PdfView(props: { uri: string; [other: string]: unknown }) {
   const [size, setSize] = useState(windowSize);
+  const [areaHeight, setAreaHeight] = useState<number | null>(null);
   useEffect(() => {
     const subscription = Dimensions.addEventListener('change', () => setSize(windowSize()));
     return () => subscription.remove();
   }, []);
-  return <PdfViewer uri={props.uri} width={size.windowWidth} height={size.windowHeight} testID="PdfView" />;
+  return (
+    <View style={{ flex: 1 }} onLayout={(e) => setAreaHeight(e.nativeEvent.layout.height)}>
+      <PdfViewer
+        uri={props.uri}
+        width={size.windowWidth}
+        height={Math.min(size.windowHeight, areaHeight ?? size.windowHeight)}
+        testID="PdfView"
+      />
+    </View>
+  );
 }
