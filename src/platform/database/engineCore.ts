@@ -2,6 +2,7 @@
 import type { Database as SqlDatabase, SqlValue, Statement } from 'sql.js';
 import { logger } from '@platform/logger';
 import { ProtectedStorage } from '@platform/protectedStorage';
+import type { ProtectedStorageApi } from '@platform/protectedStorage';
 import type { ObjectSchema } from './types';
 import type { Persistence, SqlStep } from './persistence';
 import type { FieldDef, TypeDef } from './schema';
@@ -43,6 +44,7 @@ export abstract class EngineCore {
     schemaVersion: number,
     path: string | null,
     protected persistence: Persistence,
+    protected readonly sealer: ProtectedStorageApi = ProtectedStorage,
   ) {
     this.schemaVersion = schemaVersion;
     this.path = path;
@@ -260,7 +262,8 @@ export abstract class EngineCore {
     const key = protectedKey(type.name, id, f.name);
     const version = ++this.sealCounter;
     this.sealVersion.set(key, version);
-    const job = ProtectedStorage.seal(value)
+    const job = this.sealer
+      .seal(value)
       .then((sealed) => {
         if (this.closed || this.sealVersion.get(key) !== version || !this.rowExists(type, id)) return;
         this.sealVersion.delete(key);
@@ -294,9 +297,9 @@ export abstract class EngineCore {
         for (const [id, raw] of rows) {
           const text = String(raw);
           const key = protectedKey(type.name, id as number, f.name);
-          if (ProtectedStorage.isSealed(text)) {
+          if (this.sealer.isSealed(text)) {
             try {
-              this.plain.set(key, await ProtectedStorage.unseal(text));
+              this.plain.set(key, await this.sealer.unseal(text));
             } catch (e) {
               logger.error(`*** ${type.name}.${f.name} of row ${String(id)} cannot be unsealed:`, e);
             }

@@ -1,15 +1,16 @@
-// Node object database: the database is one file, rewritten whole (through a temporary file) after commits.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+// Node object database: the database is one file, rewritten whole (through a temporary file) after commits;
+// one handle at a time holds it (a lock file beside it); sealed fields use a key file beside it.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
-import { logger } from '@platform/logger';
 import { FileSystem } from '@platform/fileSystem';
+import { keyFileSealer } from '@platform/protectedStorage';
+import { filePersistence, takeLock } from './fileStore';
+import type { FileLock } from './fileStore';
 import { openEngine } from './open';
 import { noPersistence } from './persistence';
-import type { Persistence } from './persistence';
 import type { DatabaseApi, ObjectTypeMap, OpenOptions, OpenResult } from './types';
 import { OpenFailure } from './types';
 
@@ -28,37 +29,9 @@ export function databaseFilePath(location: string): string {
   return path.isAbsolute(location) ? location : path.join(FileSystem.DocumentDirectoryPath, location);
 }
 
-function filePersistence(file: string): Persistence {
-  let image: (() => Uint8Array) | null = null;
-  let failed: unknown = null;
-  const save = (): void => {
-    const take = image;
-    image = null;
-    if (!take) return;
-    try {
-      mkdirSync(path.dirname(file), { recursive: true });
-      const tmp = `${file}.saving`;
-      writeFileSync(tmp, take());
-      renameSync(tmp, file);
-      failed = null;
-    } catch (e) {
-      failed = e;
-      logger.error('*** database save failed:', e);
-    }
-  };
-  return {
-    committed(_steps, exportImage) {
-      if (!image) queueMicrotask(save);
-      image = exportImage;
-    },
-    async flush() {
-      save();
-      if (failed) throw failed;
-    },
-    async close() {
-      save();
-    },
-  };
+/** The sealing key of the database's protected fields, beside it and readable only by its owner. */
+export function sealingKeyPath(file: string): string {
+  return `${file}.key`;
 }
 
 async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: OpenOptions<M>): Promise<OpenResult<M>> {
@@ -67,15 +40,35 @@ async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: Op
     return openEngine(options, { sqlJs: sql, image: null, persistence: () => noPersistence });
   }
   const file = databaseFilePath(options.path);
+  let lock: FileLock | null;
+  try {
+    lock = takeLock(file);
+  } catch (error) {
+    return { ok: false, reason: OpenFailure.Storage, message: `The database folder cannot be written: ${file}`, error };
+  }
+  if (!lock) {
+    return {
+      ok: false,
+      reason: OpenFailure.OpenElsewhere,
+      message: `The database is open elsewhere: another handle holds ${file}`,
+    };
+  }
   let image: Uint8Array | null = null;
   try {
     image = new Uint8Array(await readFile(file));
   } catch (error) {
     if ((error as { code?: string }).code !== 'ENOENT') {
+      lock.release();
       return { ok: false, reason: OpenFailure.Storage, message: `The database file cannot be read: ${file}`, error };
     }
   }
-  return openEngine({ ...options, path: file }, { sqlJs: sql, image, persistence: () => filePersistence(file) });
+  const held = lock;
+  const result = await openEngine(
+    { ...options, path: file },
+    { sqlJs: sql, image, persistence: () => filePersistence(file, held), sealer: keyFileSealer(sealingKeyPath(file)) },
+  );
+  if (!result.ok) held.release();
+  return result;
 }
 openDatabase satisfies DatabaseApi['openDatabase'];
 

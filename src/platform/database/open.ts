@@ -5,6 +5,7 @@ import { OpenFailure } from './types';
 import { Engine } from './engine';
 import { noPersistence } from './persistence';
 import type { Persistence, SqlStep } from './persistence';
+import type { ProtectedStorageApi } from '@platform/protectedStorage';
 
 const SqliteHeader = 'SQLite format 3\u0000';
 
@@ -22,6 +23,8 @@ export type OpenSource = {
   journal?: readonly (readonly SqlStep[])[];
   /** Called once the stored data has been checked; what it gives keeps the committed transactions. */
   persistence: () => Persistence | Promise<Persistence>;
+  /** What seals protected fields; the platform's protected storage unless given. */
+  sealer?: ProtectedStorageApi;
 };
 
 function failure(reason: (typeof OpenFailure)[keyof typeof OpenFailure], message: string, extra: object = {}) {
@@ -58,7 +61,7 @@ export async function openEngine<M extends ObjectTypeMap>(
   }
   let engine: Engine;
   try {
-    engine = new Engine(sql, options.schema, options.schemaVersion, options.path, noPersistence);
+    engine = new Engine(sql, options.schema, options.schemaVersion, options.path, noPersistence, source.sealer);
   } catch (error) {
     sql.close();
     return failure(OpenFailure.Upgrade, `The schema cannot be set up: ${String(error)}`, { error });

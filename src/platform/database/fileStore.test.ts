@@ -1,0 +1,146 @@
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { analyticsService } from '@platform/analytics';
+import { openDatabase, OpenFailure, sealingKeyPath } from '@platform/database';
+import type { Database } from '@platform/database';
+import { keyFileSealer } from '@platform/protectedStorage';
+import { noteSchema } from '@test/databaseProcess';
+import type { NoteTypes } from '@test/databaseProcess';
+import { lockFilePath, SaveRetry } from './fileStore';
+
+const require = createRequire(import.meta.url);
+const tsx = path.resolve('node_modules/.bin/tsx');
+const child = path.resolve('src/test/databaseProcess.ts');
+
+let dir: string;
+let file: string;
+const handles: Database<NoteTypes>[] = [];
+const children: ChildProcessWithoutNullStreams[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'file-store-'));
+  file = path.join(dir, 'db', 'notes.sqlite');
+  analyticsService.clear();
+});
+afterEach(async () => {
+  for (const c of children.splice(0)) c.kill();
+  for (const db of handles.splice(0)) await db.close().catch(() => {});
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function openNotes() {
+  const r = await openDatabase<NoteTypes>({ path: file, schema: noteSchema, schemaVersion: 1 });
+  if (r.ok) handles.push(r.database);
+  return r;
+}
+
+async function opened(): Promise<Database<NoteTypes>> {
+  const r = await openNotes();
+  if (!r.ok) throw new Error(r.message);
+  return r.database;
+}
+
+const ids = (db: Database<NoteTypes>) => db.objects('Note').map((n) => n.id);
+const add = (db: Database<NoteTypes>, id: string) => db.write(() => db.create('Note', { id }));
+const leftovers = () => readdirSync(path.dirname(file)).filter((f) => f.endsWith('.saving'));
+
+/** Another process that opens the file and holds it; resolves with what its open gave. */
+function otherProcess(): Promise<string> {
+  const p = spawn(tsx, [child, file, 'hold']);
+  children.push(p);
+  return new Promise((resolve, reject) => {
+    p.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+    p.once('error', reject);
+  });
+}
+
+describe('a save that fails', () => {
+  it('keeps the commit, is reported, leaves no temporary file, and is done once the file can be written', async () => {
+    const db = await opened();
+    add(db, 'a');
+    await db.flush();
+    // the file's place taken by a folder that is not empty: the rename of every save fails
+    rmSync(file);
+    mkdirSync(path.join(file, 'in-the-way'), { recursive: true });
+    add(db, 'b');
+    await expect(db.flush()).rejects.toThrow();
+    await expect(db.flush()).rejects.toThrow();
+    expect(leftovers()).toEqual([]);
+    expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
+      expect.stringMatching(/^database save .*notes\.sqlite, /),
+    ]);
+    await expect(db.close()).rejects.toThrow();
+
+    rmSync(file, { recursive: true });
+    await db.close();
+    const again = await opened();
+    expect(ids(again)).toEqual(['a', 'b']);
+  });
+
+  it('is tried again by itself after a pause', async () => {
+    const first = SaveRetry.firstMs;
+    SaveRetry.firstMs = 20;
+    try {
+      const db = await opened();
+      await db.flush();
+      rmSync(path.dirname(file), { recursive: true });
+      writeFileSync(path.dirname(file), 'a file where the folder was');
+      add(db, 'late');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      rmSync(path.dirname(file));
+      await vi.waitFor(() => expect(statSync(file).size).toBeGreaterThan(0), { timeout: 2000 });
+      const SQL = await initSqlJs({ locateFile: (f: string) => require.resolve('sql.js/dist/' + f) });
+      const image = new SQL.Database(readFileSync(file));
+      expect(image.exec('SELECT id FROM Note')[0].values).toEqual([['late']]);
+      image.close();
+    } finally {
+      SaveRetry.firstMs = first;
+    }
+  });
+});
+
+describe('one writer', () => {
+  it('a second handle in the same process is told that the database is open elsewhere', async () => {
+    const db = await opened();
+    expect(await openNotes()).toMatchObject({ ok: false, reason: OpenFailure.OpenElsewhere });
+    add(db, 'a');
+    await db.close();
+    expect(ids(await opened())).toEqual(['a']);
+  });
+
+  it('another process is refused while this one holds the file, and this one is refused while it does', async () => {
+    const db = await opened();
+    expect(await otherProcess()).toBe(OpenFailure.OpenElsewhere);
+    await db.close();
+    handles.length = 0;
+    expect(await otherProcess()).toBe('open');
+    expect(await openNotes()).toMatchObject({ ok: false, reason: OpenFailure.OpenElsewhere });
+  });
+
+  it('takes over a lock left by a process that has ended', async () => {
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(lockFilePath(file), `${ended} ${(await import('node:os')).hostname()}\n`);
+    expect((await openNotes()).ok).toBe(true);
+  });
+});
+
+describe('sealed fields across processes', () => {
+  it('a secret sealed by a process that has ended opens again, with a key file only its owner reads', async () => {
+    const p = spawnSync(tsx, [child, file, 'seal', 'n1', 'Caster-Secret-4711']);
+    expect(p.stdout.toString().trim()).toBe('open');
+    expect(statSync(sealingKeyPath(file)).mode & 0o777).toBe(0o600);
+    expect(readFileSync(file).includes('Caster-Secret-4711')).toBe(false);
+    const db = await opened();
+    expect(db.objectForPrimaryKey('Note', 'n1')?.secret).toBe('Caster-Secret-4711');
+    await expect(
+      keyFileSealer(path.join(dir, 'other.key')).unseal(await keyFileSealer(sealingKeyPath(file)).seal('x')),
+    ).rejects.toThrow();
+  });
+});
