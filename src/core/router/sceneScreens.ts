@@ -10,6 +10,7 @@ import { MenuThemes } from '@menus/MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
 import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
 import { WebScreen } from '@menus/WebScreen';
+import { MapViewJobContainer } from '@screens/MapViewJob/MapViewJob';
 import { MenuJobSendContainer } from '@screens/MenuJobSend/MenuJobSend';
 import { MenuLoggingSetupContainer } from '@screens/MenuLoggingSetup';
 import { MenuMetricsContainer } from '@screens/MenuMetrics';
@@ -33,4 +34,5 @@ export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
   MenuJobSend: MenuJobSendContainer,
   MenuMetrics: MenuMetricsContainer,
   MenuLoggingSetup: MenuLoggingSetupContainer,
+  MapView: MapViewJobContainer,
 };

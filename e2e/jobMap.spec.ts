@@ -1,0 +1,73 @@
+// The map of a stored job in Chromium, offline: its pins and path draw on an empty background, a tap on a
+// pin opens its callout, and the action button hides and shows the pins and the path.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
+
+type Diagnostics = {
+  actions: Record<string, (...args: unknown[]) => void>;
+  router: { push(key: string, props?: Record<string, unknown>): void };
+  store: {
+    getState(): { appState: { job: { name: string; gpsLocateRecordList: { gps: { index: number } }[] } | null } };
+  };
+};
+type W = Window & { myquillonDiagnostics?: Diagnostics };
+
+async function openMap(page: Page): Promise<void> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // No network: every outside address, the map tiles among them, is refused.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.router !== undefined);
+  // The start reopens a job one second after the main view comes up; open ours after that.
+  await page.waitForTimeout(1200);
+  await page.evaluate((uuid) => (window as W).myquillonDiagnostics!.actions.jobOpenByKey(uuid), WYNDHAM);
+  await page.getByTestId('TabMap').click();
+  await expect(page.getByTestId('MapView')).toBeVisible();
+  expect(errors).toEqual([]);
+}
+
+test('shows the pins and the path of the open job, and a callout on a tap', async ({ page }) => {
+  await openMap(page);
+  await expect(page.getByText('Example Wyndham Marsh', { exact: true })).toBeVisible();
+  const pins = page.locator('[data-testid^="MapView.map.pin."]');
+  await expect(pins.first()).toBeVisible();
+  const count = await pins.count();
+  expect(count).toBeGreaterThan(50);
+  expect(count).toBeLessThanOrEqual(1000);
+  await expect(page.locator('path.myq-path')).toHaveCount(1);
+  expect(await page.locator('path.myq-path').getAttribute('stroke')).toBe('#ffff00');
+
+  await page.screenshot({ path: 'test-results/map-en.png' });
+  // Pins of nearby fixes overlap: a tap opens the callout of the pin on top there.
+  const box = (await pins.nth(Math.floor(count / 2)).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const callout = page.getByTestId('MapView.callout');
+  await expect(callout).toBeVisible();
+  await expect(callout).toContainText(/Record \d+/);
+  const record = /Record (\d+)/.exec((await callout.textContent()) ?? '')![1];
+  await expect(page.getByTestId(`MapView.map.pin.${record}`)).toHaveCount(1);
+  for (const label of ['Latitude', 'Longitude', 'HDOP', 'Quality', 'Satellites', 'Date']) {
+    await expect(callout.getByText(label, { exact: true })).toBeVisible();
+  }
+  await page.screenshot({ path: 'test-results/map-callout-en.png' });
+});
+
+test('the action button hides and shows the pins and the path', async ({ page }) => {
+  await openMap(page);
+  const pins = page.locator('[data-testid^="MapView.map.pin."]');
+  await expect(pins.first()).toBeVisible();
+  await page.getByTestId('MapView.actions').click();
+  await page.getByRole('button', { name: 'Show pins' }).click();
+  await expect(pins.first()).toBeHidden();
+  await page.getByTestId('MapView.actions').click();
+  await page.getByRole('button', { name: 'Show Path' }).click();
+  await expect(page.locator('path.myq-path')).toBeHidden();
+  await page.getByTestId('MapView.actions').click();
+  await page.getByRole('button', { name: 'Show pins' }).click();
+  await expect(pins.first()).toBeVisible();
+  await expect(page.locator('path.myq-path')).toBeHidden();
+});

@@ -1,0 +1,96 @@
+// The map screen against the real start-up and store, drawn through the Node map view.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp } from '@core/startup';
+import type { StartedApp } from '@core/startup';
+import { resolveIcon } from '@kit/AppIcon';
+import { ExampleJobs } from '@logdata/ExampleData';
+import { logger } from '@platform/logger';
+import { drawnMaps } from '@platform/mapView';
+import { MapViewJobContainer } from './MapViewJob';
+import { getMarkers } from './markers';
+import { captureLoggerLines } from '@test/loggerLines';
+
+let app: StartedApp;
+const [calder, wyndham] = ExampleJobs;
+
+beforeAll(async () => {
+  logger.setQuiet(true);
+  app = await startApp({ databasePath: null });
+  await app.exampleLoad;
+  logger.setQuiet(false);
+});
+captureLoggerLines();
+afterEach(cleanup);
+
+const lastMap = () => drawnMaps[drawnMaps.length - 1];
+const job = () => app.store.getState().appState.job!;
+
+function mount(): void {
+  render(
+    <Provider store={app.store}>
+      <MapViewJobContainer />
+    </Provider>,
+  );
+}
+
+describe('job map', () => {
+  it('draws a pin per marker and the path; a new job spans first to last, any other update the defaults', () => {
+    act(() => app.actions.jobOpenByKey(calder.uuid));
+    mount();
+    const markers = getMarkers(job()).list;
+    expect(lastMap().pins.map((p) => p.key)).toEqual(markers.map((m) => m.key));
+    expect(lastMap().path).toHaveLength(markers.length);
+    const first = markers[0].coordinate;
+    const last = markers[markers.length - 1].coordinate;
+    expect(lastMap().region).toMatchObject({
+      ...first,
+      latitudeDelta: Math.abs(first.latitude - last.latitude),
+      longitudeDelta: Math.abs(first.longitude - last.longitude),
+    });
+    expect(lastMap().showsUserLocation).toBe(false);
+    expect(screen.getByText(calder.name)).toBeTruthy();
+
+    act(() => app.actions.refresh());
+    expect(lastMap().region).toMatchObject({ ...first, latitudeDelta: 0.002 });
+
+    act(() => app.actions.jobOpenByKey(wyndham.uuid));
+    const next = getMarkers(job()).list;
+    expect(lastMap().region.latitude).toBe(next[0].coordinate.latitude);
+    expect(lastMap().region.latitudeDelta).toBe(
+      Math.abs(next[0].coordinate.latitude - next[next.length - 1].coordinate.latitude),
+    );
+  });
+
+  it('opens the callout of a pressed pin with its fix icon, and the toggles keep across store updates', () => {
+    act(() => app.actions.jobOpenByKey(wyndham.uuid));
+    mount();
+    const markers = getMarkers(job()).list;
+    const fixed = markers.find((m) => m.gpsRecord.quality === 4)!;
+    const floating = markers.find((m) => m.gpsRecord.quality === 1 || m.gpsRecord.quality === 5)!;
+    for (const [marker, icon] of [
+      [fixed, 'gps-fixed'],
+      [floating, 'gps-not-fixed'],
+    ] as const) {
+      fireEvent.click(screen.getByTestId(`MapView.map.pin.${marker.key}`));
+      const callout = screen.getByTestId('MapView.callout');
+      expect(callout.textContent).toContain(`${resolveIcon(icon).glyph}Record ${marker.key}`);
+      expect(callout.textContent).toContain(`Latitude${marker.coordinate.latitude.toFixed(7)}`);
+    }
+
+    fireEvent.click(screen.getByTestId('MapView.actions'));
+    fireEvent.click(screen.getByRole('button', { name: 'Show pins' }));
+    expect(lastMap().showPins).toBe(false);
+    act(() => app.actions.refresh());
+    expect([lastMap().showPins, lastMap().showPath]).toEqual([false, true]);
+  });
+
+  it('without an open job shows the user position at the default centre, with no pins', () => {
+    act(() => {
+      while (app.store.getState().appState.job) app.actions.jobRemove(job().uuid);
+    });
+    mount();
+    expect(lastMap()).toMatchObject({ pins: [], path: [], showsUserLocation: true, fit: null });
+  });
+});

@@ -1,0 +1,131 @@
+// The map of the open job: a pin per accepted GPS-and-locate row in its utility's colour, the path through
+// them, a callout per pin, and a button to show or hide the pins and the path.
+import { useMemo, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import type { AppState } from '@core/AppState';
+import type { BoundActions } from '@core/actions';
+import { Key } from '@core/router/Key';
+import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { ActionButton, ActionButtonColor } from '@kit/ActionButton';
+import { resolveIcon } from '@kit/AppIcon';
+import { translate } from '@logdata/translate';
+import { MapView } from '@platform/mapView';
+import type { MapFit, MapPinGlyph } from '@platform/mapView';
+import { MapSettings } from '@screens/settings';
+import { computeRegion, getMarkers } from './markers';
+import type { Markers } from './markers';
+import { RecordCallout } from './RecordCallout';
+
+export type MapViewJobProps = {
+  state: Pick<AppState, 'job' | 'themeStyle' | 'unitDepthType' | 'unitDistanceType'>;
+  actions?: BoundActions;
+};
+
+// The window's shape when this code loads.
+const window0 = Dimensions.get('window');
+const Aspect = window0.height > 0 ? window0.width / window0.height : 1;
+const EdgePadding = 40;
+const PathColor = '#ffff00';
+
+function pinGlyph(): MapPinGlyph {
+  const { glyph, fontFamily } = resolveIcon('location-on');
+  return { glyph, fontFamily, size: 24 };
+}
+
+export function MapViewJob({ state }: MapViewJobProps) {
+  const [showPins, setShowPins] = useState(true);
+  const [showPathLine, setShowPathLine] = useState(true);
+  const oldJobUuid = useRef<string | null>(null);
+  const { job, themeStyle } = state;
+  const rows = job && job.isValid() ? job.gpsLocateRecordList : null;
+
+  const markers: Markers = useMemo(() => getMarkers(rows ? { gpsLocateRecordList: rows } : null), [rows]);
+  const uuid = job && job.isValid() ? job.uuid : null;
+  // Again at every store update: a newly opened job spans its markers, any other update the default spans.
+  const region = useMemo(() => {
+    const isNewJob = uuid !== oldJobUuid.current;
+    oldJobUuid.current = uuid;
+    return computeRegion(markers.list, isNewJob, MapSettings.defaultCentre, Aspect);
+  }, [state, markers, uuid]);
+  const pins = useMemo(
+    () => markers.list.map((m) => ({ key: m.key, coordinate: m.coordinate, color: m.color })),
+    [markers],
+  );
+  const fit: MapFit | null = useMemo(
+    () =>
+      markers.list.length > 1
+        ? { coordinates: markers.gpsPathPolyline, edgePadding: EdgePadding, animated: true }
+        : null,
+    [markers],
+  );
+  const byKey = useMemo(() => new Map(markers.list.map((m) => [m.key, m])), [markers]);
+  const glyph = useMemo(pinGlyph, []);
+  const hasMarkers = markers.list.length > 0;
+  const check = (on: boolean) => (on ? 'check-box' : 'check-box-outline-blank');
+
+  return (
+    <View style={[styles.screen, themeStyle.view]} testID={Key.MapView}>
+      <View style={[styles.header, themeStyle.appBar]}>
+        <Text style={[themeStyle.appBarTextDetails, styles.headerText]} numberOfLines={1} ellipsizeMode="tail">
+          {job && job.isValid() ? job.name : ''}
+        </Text>
+      </View>
+      <View style={styles.map}>
+        <MapView
+          testID={`${Key.MapView}.map`}
+          region={region}
+          pins={hasMarkers ? pins : []}
+          pinGlyph={glyph}
+          showPins={showPins}
+          path={markers.gpsPathPolyline}
+          pathColor={PathColor}
+          pathWidth={2}
+          showPath={showPathLine}
+          renderCallout={(key) => {
+            const marker = byKey.get(Number(key));
+            return marker ? <RecordCallout marker={marker} state={state} /> : null;
+          }}
+          calloutWidth={250}
+          showsUserLocation={!hasMarkers}
+          showsCompass
+          showsScale
+          tileUrl={MapSettings.tileUrl}
+          tileAttribution={MapSettings.tileAttribution}
+          fit={fit}
+        />
+        <ActionButton
+          testID={`${Key.MapView}.actions`}
+          color={ActionButtonColor}
+          items={[
+            {
+              title: `${translate('show')} ${translate('pins')}`,
+              iconName: check(showPins),
+              onPress: () => setShowPins((v) => !v),
+            },
+            {
+              title: `${translate('show')} ${translate('path')}`,
+              iconName: check(showPathLine),
+              onPress: () => setShowPathLine((v) => !v),
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.spacer} />
+    </View>
+  );
+}
+
+/** The scene's component: binds the map to the store itself. */
+export function MapViewJobContainer() {
+  const state = useAppStateSlice();
+  const actions = useBoundActions();
+  return <MapViewJob state={state} actions={actions} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { paddingHorizontal: 8, paddingVertical: 6 },
+  headerText: { fontSize: 16 },
+  map: { flex: 1 },
+  spacer: { height: 40 },
+});
