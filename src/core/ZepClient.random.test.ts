@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { logger } from '@platform/logger';
+import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
 import { Toast } from '@platform/toast';
 import { SimRandom } from '@simulator/SimRandom';
 import { trackerManagerEmitter } from './tracker';
@@ -38,7 +39,14 @@ const Calls: Partial<Record<ZepClientStateName, (s: Sent) => boolean>> = {
 };
 
 const Settings = [',0', ',1,0,32,2,3,0,1,0', ',1,0,32,3,3,0,1,0,129,50'];
-const ScreenActions = ['getInfo', 'downloadStart', 'setLogSettings', 'metricsRead', 'metricsClear'] as const;
+const ScreenActions = [
+  'getInfo',
+  'downloadStart',
+  'downloadStart',
+  'setLogSettings',
+  'metricsRead',
+  'metricsClear',
+] as const;
 
 /** True when the erased records are all in a stored download. */
 function stored(erased: Uint8Array, logs: readonly Uint8Array[]): boolean {
@@ -48,19 +56,33 @@ function stored(erased: Uint8Array, logs: readonly Uint8Array[]): boolean {
   });
 }
 
-it('over hundreds of random runs returns to Idle, sends only what its state calls for and erases only stored logs', async () => {
+it('over hundreds of random runs returns to Idle, sends only what its state calls for, erases only stored logs and leaves the settings as they were', async () => {
   logger.setQuiet(true);
   const random = new SimRandom(0x5eed);
   const world = await startWorld({ seed: 99 });
   w = world;
   const { sim, zep, locator } = world;
-  const seen = { erasures: 0, linkLosses: 0 };
+  const seen = { erasures: 0, linkLosses: 0, lateWords: 0, strayStatuses: 0, settingsChecks: 0, restoredLater: 0 };
   const statuses: number[] = [];
   const listener = trackerManagerEmitter.addListener('downloadStatusChanged', (e) =>
     statuses.push(e.fileTransferStatus),
   );
   const toastMark = Toast.history().length;
   let checked = 0;
+  /** The locator's settings when a download switched logging off, until they are seen back after it. */
+  let before: string | null = null;
+  let linkLostSince = false;
+  const settingsOf = () => locator.settings.reply(0);
+
+  world.beforeSend = (state, _call, commandId) => {
+    // Logging goes off: the device has answered every earlier command, so its settings are those from before.
+    if (state === 'Download_LoggingStop' && commandId === 24 && before === null && sim.connectedLocator === locator) {
+      before = settingsOf();
+      linkLostSince = false;
+    }
+    // The crew's own settings replace whatever was there before.
+    if (state === 'SetLogSettings_Write') before = null;
+  };
 
   const checkSends = () => {
     for (; checked < world.sent.length; checked += 1) {
@@ -75,35 +97,57 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
     }
     seen.erasures = locator.erasures.length;
   };
+  /** Once the machine rests on a link whose locator it knows, the settings are those from before the download. */
+  const checkSettings = (run: number) => {
+    if (before === null || sim.connectedLocator !== locator || !world.state().isConnected) return;
+    expect(settingsOf(), `settings after run ${run}`).toBe(before);
+    seen.settingsChecks += 1;
+    if (linkLostSince) seen.restoredLater += 1;
+    before = null;
+  };
 
   world.connect();
   world.settle();
 
-  for (let run = 0; run < 300; run += 1) {
+  for (let run = 0; run < 600; run += 1) {
     const steps = random.int(1, 8);
     for (let step = 0; step < steps; step += 1) {
       const roll = random.next();
-      if (roll < 0.35) {
+      if (roll < 0.33) {
         const type = random.pick(ScreenActions);
         world.actions.zepClientDoAction(type === 'setLogSettings' ? { type, data: random.pick(Settings) } : { type });
-      } else if (roll < 0.45) {
+      } else if (roll < 0.43) {
         sim.faults.noReply = random.chance(0.3);
         sim.faults.transfer = random.pick(['ok', 'ok', 'ok', 'failed', 'timeout'] as const);
+        // Now and then a transfer slow enough to outlive its download.
+        sim.timing.transferBytesPerSecond = random.chance(0.2) ? 2_000 : 96_000;
         locator.faults.badMetrics = random.chance(0.15);
         locator.faults.corruptLog = random.chance(0.15);
         world.intake.mode = random.pick(['store', 'store', 'store', 'fail', 'silent'] as const);
-      } else if (roll < 0.52) {
-        // A reply or a time-out that belongs to no step of the machine.
-        sim.sendCommand(random.pick([23, 24, 26, 28, 29, 9]), random.chance(0.5) ? '' : ',0', true);
-      } else if (roll < 0.57) {
+      } else if (roll < 0.5) {
+        // A reply or a time-out that belongs to no step of the machine; none changes the settings.
+        sim.sendCommand(random.pick([23, 24, 26, 28, 9]), random.pick(['', 'x']), true);
+      } else if (roll < 0.53) {
+        // A transfer status that belongs to no transfer.
+        seen.strayStatuses += 1;
+        emitNativeEvent('TRQXTrackerManager', 'downloadStatusChanged', {
+          fileTransferStatus: random.pick([1, 1, -1, -2]),
+        });
+      } else if (roll < 0.58) {
         if (sim.connectedLocator) {
           seen.linkLosses += 1;
+          linkLostSince = true;
           sim.loseLink();
         } else {
           world.connect();
         }
-      } else if (roll < 0.6) {
-        world.actions.zepClientDoAction({ type: 'logStored', data: { ok: random.chance(0.5), download: null } });
+      } else if (roll < 0.62) {
+        // A word on a file of an earlier download, late or for another one.
+        const file = world.intake.files.length > 0 ? random.pick(world.intake.files) : null;
+        if (file) {
+          seen.lateWords += 1;
+          world.actions.zepClientDoAction(zep.logStoredInput(file, random.chance(0.8)));
+        }
       } else {
         vi.advanceTimersByTime(random.chance(0.9) ? random.int(0, 1500) : random.int(2000, 12_000));
       }
@@ -115,9 +159,12 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
     checkSends();
     checkErasures();
     expect(zep.getStateName(), `run ${run}`).toBe('Idle');
+    checkSettings(run);
     if (!sim.connectedLocator && random.chance(0.7)) {
       world.connect();
       world.settle();
+      expect(zep.getStateName(), `run ${run}`).toBe('Idle');
+      checkSettings(run);
     }
   }
 
@@ -131,4 +178,8 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
   expect(seen.erasures).toBeGreaterThan(3);
   expect(timeouts).toBeGreaterThan(20);
   expect(seen.linkLosses).toBeGreaterThan(10);
+  expect(seen.lateWords).toBeGreaterThan(10);
+  expect(seen.strayStatuses).toBeGreaterThan(10);
+  expect(seen.settingsChecks).toBeGreaterThan(20);
+  expect(seen.restoredLater).toBeGreaterThan(2);
 });
