@@ -8,6 +8,7 @@ import { logger } from '@platform/logger';
 import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
 import { Toast } from '@platform/toast';
 import { SimLocators, SimTiming } from '@simulator/settings';
+import type { BoundActions } from './actions';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
 import { BluetoothServiceClassUuid, trackerManagerEmitter } from './tracker';
 import { ZepClient } from './ZepClient';
@@ -160,6 +161,17 @@ describe('a rejected configuration record after another locator', () => {
     expect(w.state().deviceConfiguration).toBeNull();
   });
 });
+
+// Held to by the type check: machine inputs that are misspelt or lack their data do not compile.
+function inputTypeChecks(actions: BoundActions): void {
+  // @ts-expect-error a misspelt input type
+  actions.zepClientDoAction({ type: 'getinfo' });
+  // @ts-expect-error settings without their argument text
+  actions.zepClientDoAction({ type: 'setLogSettings' });
+  // @ts-expect-error an intake word that names no download
+  actions.zepClientDoAction({ type: 'logStored', data: { ok: true } });
+}
+void inputTypeChecks;
 
 describe('handshake', () => {
   const zep = new ZepClient({} as never);
