@@ -2,7 +2,7 @@
 // and period buttons, and the count line when the rows offer more settings than the locator has channels.
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ThemeStyle } from '@core/Themes';
 import { AppIcon } from '@kit/AppIcon';
 import { GestureCatcher } from '@kit/GestureCatcher';
@@ -17,6 +17,7 @@ import { LevelGesture, MaxChannels } from './loggingSetupRules';
 const Columns = [110, 60, 80, 80] as const;
 const RowHeight = 40;
 const White = '#ffffff';
+const CellPadding = 4;
 
 export type ChannelTableProps = {
   rows: readonly LogChannel[];
@@ -29,6 +30,20 @@ export type ChannelTableProps = {
   onLevelGesture: () => void;
 };
 
+const ColumnTotal = Columns.reduce((a, b) => a + b, 0);
+/** Width of a bold character, as a share of the font size, for the longer scripts of the tables. */
+const CharWidthEm = 0.62;
+const MinFontSize = 10;
+
+/**
+ * The font size at which the longest word of a text fits the width, at most `max`: a long word of a
+ * language is made smaller rather than broken in two.
+ */
+export function fittedFontSize(text: string, width: number, max: number): number {
+  const longest = Math.max(1, ...text.split(/\s+/).map((word) => [...word].length));
+  return Math.max(MinFontSize, Math.min(max, Math.floor(width / (longest * CharWidthEm))));
+}
+
 /** A heading text with its first blank turned into a line break. */
 function twoLines(text: string): string {
   return text.replace(' ', '\n');
@@ -36,12 +51,14 @@ function twoLines(text: string): string {
 
 export function ChannelTable(props: ChannelTableProps) {
   const { rows, count, theme, testID } = props;
+  const window = useWindowDimensions();
+  const columnWidth = (column: number) => (window.width * Columns[column]) / ColumnTotal - CellPadding;
   const textStyle = theme.textPrimary;
   const rule = <View style={styles.rule} />;
 
   const heading = (text: string, column: number, wrap?: (node: ReactNode) => ReactNode) => {
     const label = (
-      <Text style={styles.headingText} numberOfLines={2}>
+      <Text style={[styles.headingText, { fontSize: fittedFontSize(text, columnWidth(column), 14) }]} numberOfLines={3}>
         {text}
       </Text>
     );
@@ -113,7 +130,10 @@ export function ChannelTable(props: ChannelTableProps) {
           {i > 0 ? <View style={theme.divider} /> : null}
           <View style={[styles.row, theme.view]} testID={`${testID}.row.${channel.name}`}>
             <View style={[styles.cell, styles.nameCell, { flex: Columns[0] }]}>
-              <Text style={[textStyle, styles.name]} numberOfLines={2}>
+              <Text
+                style={[textStyle, { fontSize: fittedFontSize(translate(channel.name), columnWidth(0) - 8, 16) }]}
+                numberOfLines={2}
+              >
                 {translate(channel.name)}
               </Text>
             </View>
@@ -139,14 +159,13 @@ export function ChannelTable(props: ChannelTableProps) {
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'stretch', minHeight: 44 },
   rule: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.7)', marginVertical: 4 },
-  cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: CellPadding / 2 },
   cellRow: { flexDirection: 'row' },
   nameCell: { alignItems: 'flex-start', paddingLeft: 8 },
-  headingText: { color: White, fontWeight: 'bold', textAlign: 'center', fontSize: 14 },
+  headingText: { color: White, fontWeight: 'bold', textAlign: 'center' },
   catcher: { alignSelf: 'stretch', flex: 1 },
   catcherInner: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   row: { flexDirection: 'row', height: RowHeight, alignItems: 'center' },
-  name: { fontSize: 16 },
   bold: { fontWeight: 'bold', fontSize: 16 },
   period: { flexDirection: 'row', alignItems: 'center', marginLeft: 2 },
   countLine: { paddingVertical: 10 },
