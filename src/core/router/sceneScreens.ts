@@ -6,6 +6,8 @@ import { MenuMainContainer } from '@menus/MenuMain';
 import { MenuReportSettings } from '@menus/MenuReportSettings';
 import { MenuSettingsContainer } from '@menus/MenuSettings';
 import { PdfView } from '@menus/PdfView';
+import { RtkClientLoginContainer } from '@menus/RtkClientLogin';
+import { RtkListContainer } from '@menus/RtkList';
 import { MenuThemes } from '@menus/MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
 import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
@@ -30,6 +32,8 @@ export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
   MenuUnitsDistance: MenuUnitsDistance,
   MenuUnitsTemperature: MenuUnitsTemperature,
   MenuThemes: MenuThemes,
+  RtkClientLogin: RtkClientLoginContainer,
+  RtkList: RtkListContainer,
   MenuReportSettings: MenuReportSettings,
   MenuJobSend: MenuJobSendContainer,
   MenuMetrics: MenuMetricsContainer,

@@ -1,0 +1,153 @@
+// The RTK screens against a local caster (str2str) reached through the app's TCP relay: create, edit,
+// connect, counters, disconnect and delete, as a person does it.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+const User = 'surveyor';
+const Password = 'field-pa55';
+const Mount = 'MNT01';
+
+type W = Window & { myquillonDiagnostics?: { actions?: Record<string, (...a: unknown[]) => void> } };
+
+let caster: ChildProcess;
+let casterPort: number;
+let feed: net.Socket | null = null;
+let feeder: ReturnType<typeof setInterval>;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function connectTo(port: number): Promise<net.Socket | null> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', () => resolve(null));
+  });
+}
+
+test.beforeAll(async () => {
+  const portIn = await freePort();
+  casterPort = await freePort();
+  caster = spawn(
+    'str2str',
+    ['-in', `tcpsvr://:${portIn}`, '-out', `ntripc://${User}:${Password}@:${casterPort}/${Mount}`],
+    {
+      stdio: 'ignore',
+    },
+  );
+  const end = Date.now() + 5000;
+  while (!feed && Date.now() < end) {
+    feed = await connectTo(portIn);
+    if (!feed) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!feed) throw new Error('the caster did not start');
+  feed.on('error', () => {});
+  // A correction packet of 40 bytes every 200 ms.
+  feeder = setInterval(() => feed?.write(Buffer.from(Array.from({ length: 40 }, (_, i) => 0xd3 ^ i))), 200);
+});
+
+test.afterAll(() => {
+  clearInterval(feeder);
+  feed?.destroy();
+  caster.kill('SIGINT');
+});
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 45.5, longitude: -122.25 } });
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
+  await page.evaluate(() => (window as W).myquillonDiagnostics!.actions!.setProperty('rtkEnabled', true));
+  await page.getByText('GPS RTK Login', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'RTK Login' })).toBeVisible();
+}
+
+async function fill(page: Page, field: string, text: string): Promise<void> {
+  const input = page.getByTestId(`RtkClientLogin.${field}`);
+  await input.fill(text);
+  await expect(input).toHaveValue(text);
+}
+
+async function swipeLeft(page: Page, testID: string): Promise<void> {
+  const box = (await page.getByTestId(testID).locator('..').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
+  for (const x of [280, 240, 200, 160, 140]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a new subscription is created, edited, connects through the relay, counts, stops and is deleted', async ({
+  page,
+}) => {
+  await openLogin(page);
+  // A new subscription from the list becomes the current one.
+  await page.getByRole('button', { name: 'expand-more' }).click();
+  await expect(page.getByRole('heading', { name: 'Recents' })).toBeVisible();
+  await page.getByTestId('RtkList.add').click();
+  await page.getByText('New RTK', { exact: true }).click();
+  await expect(page.getByText('Add New ?', { exact: true })).toBeVisible();
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'RTK Login' })).toBeVisible();
+  await expect(page.getByTestId('RtkClientLogin.name')).toHaveValue('New RTK');
+
+  await fill(page, 'host', '127.0.0.1');
+  await page.getByTestId('RtkClientLogin.port').fill('7x');
+  await expect(page.getByTestId('RtkClientLogin.port')).toHaveValue('7');
+  await fill(page, 'port', String(casterPort));
+  await fill(page, 'station', Mount);
+  await fill(page, 'user', User);
+  await fill(page, 'password', Password);
+  await expect(page.getByTestId('RtkClientLogin.password')).toHaveAttribute('type', 'password');
+  await page.getByTestId('RtkClientLogin.passwordShow').click();
+  await expect(page.getByTestId('RtkClientLogin.password')).not.toHaveAttribute('type', 'password');
+
+  await page.getByTestId('RtkClientLogin.login').click();
+  await expect(page.getByTestId('RtkClientLogin.login')).toHaveText('Stop');
+  await expect(page.getByTestId('RtkClientLogin.host')).not.toBeEditable();
+  const status = page.getByTestId('RtkClientLogin.status');
+  await expect(status).toContainText(/Bytes Rx Total: +[1-9]\d*/, { timeout: 10_000 });
+  await expect(status).toContainText(/Bytes\/sec: +\d+/);
+  await expect(page.getByTestId('RtkClientLogin.dump')).toContainText('0000: d3 d2 d1 d0');
+
+  await page.getByTestId('RtkClientLogin.login').click();
+  await expect(page.getByTestId('RtkClientLogin.login')).toHaveText('Login');
+  await expect(page.getByTestId('RtkClientLogin.host')).toBeEditable();
+
+  // The edits were stored: after a reload the newest subscription (the one connected last) is current.
+  await page.reload();
+  await openLogin(page);
+  await expect(page.getByTestId('RtkClientLogin.name')).toHaveValue('New RTK');
+  await expect(page.getByTestId('RtkClientLogin.port')).toHaveValue(String(casterPort));
+  await expect(page.getByTestId('RtkClientLogin.password')).toHaveValue(Password);
+
+  // In the list it heads the rows and has no swipe; another row is swiped away after a confirmation.
+  await page.getByRole('button', { name: 'expand-more' }).click();
+  await expect(page.getByText(`New RTK, ${Mount}`, { exact: false }).first()).toBeVisible();
+  const before = await page.getByTestId(/^RtkList\.\d+\.delete$/).count();
+  await expect(page.getByTestId('RtkList.0.delete')).toHaveCount(0);
+  const victim = (await page.getByTestId('RtkList.1.delete').locator('..').innerText()).replace('Delete', '').trim();
+  const victimRow = page.getByText(victim.split('\n')[0], { exact: false });
+  await expect(victimRow).toHaveCount(1);
+  await swipeLeft(page, 'RtkList.1.delete');
+  await page.getByTestId('RtkList.1.delete').click();
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId(/^RtkList\.\d+\.delete$/)).toHaveCount(before - 1);
+  await expect(victimRow).toHaveCount(0);
+  await expect(page.getByText(`New RTK, ${Mount}`, { exact: false }).first()).toBeVisible();
+});

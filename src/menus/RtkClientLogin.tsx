@@ -1,0 +1,216 @@
+// The RTK caster login: edits the current subscription and starts or stops the correction client for it,
+// with the client's counters and the last correction packet.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { AppState, StoredRtkSubscription } from '@core/AppState';
+import type { BoundActions } from '@core/actions';
+import type { NtripClient } from '@core/NtripClient';
+import { Actions } from '@core/router/Actions';
+import { Key } from '@core/router/Key';
+import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { AppIcon } from '@kit/AppIcon';
+import { Utility } from '@logdata/Utility';
+import { translate } from '@logdata/translate';
+import { Alert } from '@platform/alert';
+import { OpenAppSettings } from '@platform/native/OpenAppSettings';
+import { Permissions } from '@platform/permissions';
+
+/** The port as typed: digits only, at most 65535 (the last character goes), the empty text as 0. */
+export function portFromText(text: string): number {
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits !== '' && Number(digits) > 65535) digits = digits.slice(0, -1);
+  return digits === '' ? 0 : Number(digits);
+}
+
+/** The chunk as text, one character per byte. */
+function bytesAsText(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+/** The three status lines: counts and rate; the rate is empty until time has passed since "open". */
+export function statusLines(
+  client: Pick<NtripClient, 'packetCount' | 'errorCount' | 'connectionCount'>,
+  view: { byteCount: number; byteCountTotal: number; timeElapsedMs: number },
+): [string, string][] {
+  const seconds = view.timeElapsedMs / 1000;
+  const rate = seconds > 0 ? String(Math.round(view.byteCountTotal / seconds)) : '';
+  return [
+    [`Bytes[${client.packetCount()}]: ${view.byteCount}`, `Bytes Rx Total: ${String(view.byteCountTotal).padStart(6)}`],
+    [`Elapsed(s): ${Math.round(seconds)}`, `Bytes/sec: ${rate.padStart(6)}`],
+    [`Error Count: ${client.errorCount()}`, `Disconnects: ${String(client.connectionCount()).padStart(6)}`],
+  ];
+}
+
+/** Asks for the position; with it the client opens, without it the user is asked to allow it. */
+export async function loginPressed(client: NtripClient, subscription: StoredRtkSubscription): Promise<void> {
+  if (client.isConnected()) {
+    client.close();
+    return;
+  }
+  const answer = await Permissions.requestLocationWhenInUse();
+  if (answer.includes('authorized')) {
+    client.open(subscription);
+    return;
+  }
+  const second = answer.includes('undetermined')
+    ? { text: translate('ok'), onPress: () => void Permissions.requestLocationWhenInUse() }
+    : { text: translate('settingsOpen'), onPress: () => OpenAppSettings.open() };
+  Alert.alert(translate('locationRequest'), translate('locationReason'), [
+    { text: translate('no'), style: 'cancel' },
+    second,
+  ]);
+}
+
+type Field = 'name' | 'host' | 'port' | 'station' | 'user' | 'password';
+const Fields: readonly [Field, string][] = [
+  ['name', 'Name'],
+  ['host', 'Host'],
+  ['port', 'Port'],
+  ['station', 'Station'],
+  ['user', 'User'],
+  ['password', 'Password'],
+];
+
+export type RtkClientLoginProps = { state: AppState; actions: BoundActions; [other: string]: unknown };
+
+export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
+  const client = state.ntripClient;
+  const subscription = state.rtkSubscription;
+  const theme = state.themeStyle;
+  const [connected, setConnected] = useState(client.isConnected());
+  const [secureTextEntry, setSecureTextEntry] = useState(true);
+  const [chunk, setChunk] = useState<{ byteCount: number; byteCountTotal: number; data: Uint8Array | null }>({
+    byteCount: 0,
+    byteCountTotal: 0,
+    data: null,
+  });
+  const [timeElapsedMs, setTimeElapsedMs] = useState(0);
+  const timeStartMs = useRef(0);
+
+  useEffect(() => {
+    client.addListener('open', () => {
+      timeStartMs.current = Date.now();
+      setTimeElapsedMs(0);
+      setChunk((c) => ({ ...c, byteCountTotal: 0 }));
+      setConnected(true);
+    });
+    client.addListener('close', () => setConnected(false));
+    client.addListener('data', (data) => {
+      setChunk((c) => ({ byteCount: data.length, byteCountTotal: c.byteCountTotal + data.length, data }));
+      setTimeElapsedMs(timeStartMs.current > 0 ? Date.now() - timeStartMs.current : 0);
+    });
+    client.addListener('error', (error) => Alert.alert('NTRIP Error', error.message));
+    return () => {
+      for (const event of ['open', 'close', 'error', 'data'] as const) client.removeListener(event);
+      // The main menu's and the locator details' RTK indicators follow the client.
+      for (const key of [Key.LocatorDetailsParent, Key.MenuMainParent]) Actions.refresh({ refreshed: key });
+    };
+  }, [client]);
+
+  const edit = (field: Field, text: string): void => {
+    if (!subscription) return;
+    actions.setPropertyDb(subscription, field, field === 'port' ? portFromText(text) : text);
+  };
+
+  const textStyle = [theme.textPrimary, styles.clear];
+  const lines = statusLines(client, { ...chunk, timeElapsedMs });
+  return (
+    <ScrollView
+      style={[styles.fill, theme.view]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {subscription ? (
+        Fields.map(([field, label]) => (
+          <View key={field} style={styles.field}>
+            <Text style={[theme.textSecondary, styles.clear, styles.label]}>{label}</Text>
+            <TextInput
+              testID={`RtkClientLogin.${field}`}
+              accessibilityLabel={label}
+              value={String(subscription[field] ?? '')}
+              editable={!connected}
+              secureTextEntry={field === 'password' && secureTextEntry}
+              onChangeText={(text) => edit(field, text)}
+              autoCapitalize="none"
+              autoCorrect={false}
+              inputMode={field === 'port' ? 'numeric' : 'text'}
+              style={[textStyle, styles.input, { borderBottomColor: theme.colorPrimary }, connected && styles.readOnly]}
+            />
+          </View>
+        ))
+      ) : (
+        <Text style={[textStyle, styles.none]}>{`${translate('add')} ${translate('new')} RTK`}</Text>
+      )}
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: !secureTextEntry }}
+        testID="RtkClientLogin.passwordShow"
+        style={styles.check}
+        onPress={() => setSecureTextEntry((s) => !s)}
+      >
+        <AppIcon name={secureTextEntry ? 'check-box-outline-blank' : 'check-box'} size={16} style={theme.menuIcon} />
+        <Text style={[textStyle, styles.checkText]}>{translate('passwordShow')}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        testID="RtkClientLogin.login"
+        disabled={!subscription}
+        style={({ pressed }) => [styles.button, { backgroundColor: theme.colorPrimary }, pressed && styles.pressed]}
+        onPress={() => subscription && void loginPressed(client, subscription)}
+      >
+        <Text style={styles.buttonText}>{translate(connected ? 'stop' : 'login')}</Text>
+        <ActivityIndicator size="small" color="#ffffff" animating={connected} />
+      </Pressable>
+      <View testID="RtkClientLogin.status">
+        {lines.map(([left, right]) => (
+          <View key={left.slice(0, 5)} style={styles.statusRow}>
+            <Text style={[textStyle, styles.mono]}>{left}</Text>
+            <Text style={[textStyle, styles.mono]}>{right}</Text>
+          </View>
+        ))}
+      </View>
+      {chunk.data ? (
+        <Text testID="RtkClientLogin.dump" style={[textStyle, styles.dump]}>
+          {Utility.bufferToHexString(chunk.data, 0, chunk.data.length)}
+          {bytesAsText(chunk.data)}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** The scene's component: binds the screen to the store itself. */
+export function RtkClientLoginContainer(props: Record<string, unknown>) {
+  const state = useAppStateSlice();
+  const actions = useBoundActions();
+  return <RtkClientLogin {...props} state={state} actions={actions} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 12, paddingBottom: 32 },
+  clear: { backgroundColor: 'transparent' },
+  field: { marginBottom: 6 },
+  label: { fontSize: 12 },
+  input: { fontSize: 17, paddingVertical: 6, borderBottomWidth: 1 },
+  readOnly: { opacity: 0.5 },
+  none: { fontSize: 16, paddingVertical: 12 },
+  check: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
+  checkText: { fontSize: 15 },
+  button: {
+    minHeight: 48,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginVertical: 10,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  mono: { fontFamily: 'monospace', fontSize: 13 },
+  dump: { fontFamily: 'monospace', fontSize: 10, fontWeight: 'bold', marginTop: 8 },
+});
