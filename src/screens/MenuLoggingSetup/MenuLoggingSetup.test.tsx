@@ -203,6 +203,17 @@ describe('start, stop and erase on the locator', () => {
     expect(w.locator.settings.reply(0)).toBe('1,0,32,4,3,0,1,0,129,100,65,150');
     expect(w.state().logSettingsSave.loggingEnabled).toBe(true);
     expect(screen.getByTestId(id('status')).textContent).toMatch(/^Logging/);
+    // The locator keeps them over a new connection, and the screen shows what it reads back.
+    act(() => {
+      w.sim.loseLink();
+      w.connect();
+    });
+    run(3000);
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(w.state().getInfoDone).toBe(true);
+    expect(w.locator.settings.reply(0)).toBe('1,0,32,4,3,0,1,0,129,100,65,150');
+    expect([checked(id('locate.time')), checked(id('transmitter.event'))]).toEqual([true, false]);
+    expect(screen.getByTestId(id('locate.time.period')).textContent).toContain('10');
   });
 
   it('refuses a start with nothing ticked, and one with a period the locator does not take', async () => {
@@ -213,7 +224,7 @@ describe('start, stop and erase on the locator', () => {
       title: 'No parameters selected',
       message: 'Please check one or more parameters',
     });
-    answer('OK');
+    answer('Ok');
     // A period from elsewhere (a garbled reply) beyond what a byte of tenths holds.
     act(() =>
       w.actions.setAppState('logSettingsSave', {
@@ -226,7 +237,7 @@ describe('start, stop and erase on the locator', () => {
     );
     press(id('start'));
     expect(Alert.open().at(-1)?.title).toBe('Period out of range');
-    answer('OK');
+    answer('Ok');
     expect(sentSettings()).toEqual([]);
   });
 
@@ -253,7 +264,7 @@ describe('start, stop and erase on the locator', () => {
       title: 'Erase Logs',
       message: 'Logs cannot be erased while a download is in progress',
     });
-    answer('OK');
+    answer('Ok');
     expect(w.sim.receivedCommands()).toHaveLength(before);
     expect(w.locator.erasures).toHaveLength(1);
   });
@@ -262,7 +273,7 @@ describe('start, stop and erase on the locator', () => {
     await open({ level: Engineer });
     pressItem('Show VOZER GPS Details');
     expect(w.sim.receivedCommands().at(-1)).toMatchObject({ commandId: 26, argument: '', flag: false });
-    expect(answer('OK')).toBe('lShowDetails');
+    expect(answer('Ok')).toBe('lShowDetails');
   });
 });
 
@@ -288,11 +299,11 @@ describe('levels', () => {
     expect(w.state().expertLevel).toBe(Novice + 1);
     gesture('DLTRULT', 400);
     expect(w.state().expertLevel).toBe(Engineer);
-    expect(answer('OK')).toBe('Hello Engineer!');
+    expect(answer('Ok')).toBe('Hello Engineer!');
     expect(rowNames()).toContain('locateSignals');
     gesture('DLTRULT');
     expect(w.state().expertLevel).toBe(Novice);
-    expect(answer('OK')).toBe('Goodbye Engineer!');
+    expect(answer('Ok')).toBe('Goodbye Engineer!');
     expect(screen.queryByTestId(id('table'))).toBeNull();
   });
 

@@ -91,6 +91,11 @@ function okCancel(onOk: () => void) {
   ];
 }
 
+/** An alert that only informs, with the one button Ok. */
+function inform(title: string, message = ''): void {
+  Alert.alert(title, message, [{ text: translate('ok') }]);
+}
+
 function periodRangeMessage(): string {
   const seconds = (tenths: number) => numberToText(tenths / 10);
   return `${translate('time')} (${translate('seconds')}): ${seconds(MinPeriodTenths)} - ${seconds(MaxPeriodTenths)}`;
@@ -163,7 +168,7 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
           const choice = readPeriodChoice(picked[0], index[0]);
           if (choice.kind === 'disable') setting.enabled = false;
           else if (choice.kind === 'period') setting.period = choice.seconds;
-          else Alert.alert(translate('periodOutOfRange'), periodRangeMessage());
+          else inform(translate('periodOutOfRange'), periodRangeMessage());
           redraw();
         },
         onPickerCancel: () => setPickerShow(false),
@@ -186,10 +191,10 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
     const saved = state.logSettingsSave?.loggingEnabled === true;
     const prompt = startStopPrompt(saved, countTickedSettings(view.dataSource));
     if (prompt === 'noParameters') {
-      return Alert.alert(translate('noParametersSelected'), translate('noParametersSelectedPrompt'));
+      return inform(translate('noParametersSelected'), translate('noParametersSelectedPrompt'));
     }
     if (prompt === 'start' && periodsRefused(view.dataSource).length > 0) {
-      return Alert.alert(translate('periodOutOfRange'), periodRangeMessage());
+      return inform(translate('periodOutOfRange'), periodRangeMessage());
     }
     Alert.alert(translate(prompt === 'stop' ? 'loggingStop' : 'loggingStart'), '', okCancel(loggingStartStop));
   };
@@ -211,7 +216,7 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
   // The locator's log must not be erased while a download of it runs (or waits to be stored).
   const downloadHolds = () => {
     if (!isDownloadRunning(state.zepClient?.getStateName())) return false;
-    Alert.alert(translate('eraseLogsMenu'), translate('eraseRefusedDownload'));
+    inform(translate('eraseLogsMenu'), translate('eraseRefusedDownload'));
     return true;
   };
 
@@ -229,13 +234,13 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
 
   const showGpsDetails = () => {
     state.trackerConnection.sendCommand(TrackerCommandType.QuillonCommandShowDetails, '', false);
-    Alert.alert('lShowDetails');
+    inform('lShowDetails');
   };
 
   const onLevelGesture = () => {
     const { level, greeting } = levelGestureResult(view.expertLevel);
     actions.setProperty('expertLevel', level);
-    Alert.alert(`${translate(greeting)} ${translate('engineer')}!`);
+    inform(`${translate(greeting)} ${translate('engineer')}!`);
   };
 
   const handlers: Record<ActionItemId, () => void> = {
