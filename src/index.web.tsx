@@ -3,7 +3,7 @@ import { AppConstants } from '@logdata/AppConstants';
 import { registerIconFonts } from '@platform/fonts';
 import { OverTheAirUpdates } from '@platform/otaUpdate';
 import { TextDefaultsService } from '@platform/textDefaults';
-import { AppRoot } from '@core/AppRoot';
+import { AppRoot } from '@app/AppRoot';
 import { DevicePlatform, ShellSettings } from '@core/settings';
 import { startApp } from '@core/startup';
 

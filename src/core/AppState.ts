@@ -57,6 +57,9 @@ export type AppStateFields = AppSettingValues & {
   trackerConfiguration?: StoredTracker | null;
 };
 
+/** The names of the slice's own fields: what setAppState and the store hooks take. */
+export type AppStateFieldName = keyof AppStateFields;
+
 /** The slice; settings without a default (the locator settings menus) live in it under their own names. */
 export type AppState = AppStateFields & { readonly [extra: string]: unknown };
 

@@ -2,6 +2,7 @@
 // dispatches it at once, so the slice has changed by the time it returns.
 import type { ZepClientAction } from './connectionTypes';
 import type { SettingValue } from './AppSettings';
+import type { AppStateFieldName, AppStateFields } from './AppState';
 
 export const SETPROPERTY = 'SETPROPERTY';
 export const SETAPPSTATE = 'SETAPPSTATE';
@@ -44,7 +45,7 @@ export type DbObjectArg = object | null | undefined;
 export type RecordArg = Readonly<Record<string, unknown>> | null | undefined;
 
 export type SetPropertyAction = { type: typeof SETPROPERTY; name: string; value: SettingValue };
-export type SetAppStateAction = { type: typeof SETAPPSTATE; name: string; value: unknown };
+export type SetAppStateAction = { type: typeof SETAPPSTATE; name: AppStateFieldName; value: unknown };
 export type SetPropertyDbAction = { type: typeof SETPROPERTYDB; dbObject: DbObjectArg; key: string; value: unknown };
 export type DeleteObjectDbAction = { type: typeof DELETEOBJECTDB; dbObject: DbObjectArg };
 export type RefreshAction = { type: typeof REFRESH };
@@ -80,7 +81,8 @@ export function setProperty(name: string, value: SettingValue): SetPropertyActio
   return { type: SETPROPERTY, name, value };
 }
 
-export function setAppState(name: string, value: unknown): SetAppStateAction {
+/** Sets one field of the slice (nothing is stored); the value must be of the field's type. */
+export function setAppState<K extends AppStateFieldName>(name: K, value: AppStateFields[K]): SetAppStateAction {
   return { type: SETAPPSTATE, name, value };
 }
 
@@ -160,5 +162,8 @@ export type ActionCreatorName = keyof ActionCreatorSet;
 
 /** The creators bound to a dispatcher: same arguments, nothing returned. */
 export type BoundActions = {
-  [Name in ActionCreatorName]: (...args: Parameters<ActionCreatorSet[Name]>) => void;
+  [Name in Exclude<ActionCreatorName, 'setAppState'>]: (...args: Parameters<ActionCreatorSet[Name]>) => void;
+} & {
+  // Spelt out: a mapped type would lose the tie between the field's name and its value.
+  setAppState<K extends AppStateFieldName>(name: K, value: AppStateFields[K]): void;
 };

@@ -85,22 +85,27 @@ describe('slice basics', () => {
     expect(db().objects('AppSetting').length).toBe(0);
   });
 
-  it.each([A.refresh(), A.appStateRefresh(), A.setAppState('isConnected', true), A.setSelectedTab('mapTab')])(
-    '%j gives a new slice and stores nothing',
-    (action) => {
-      const slice = start();
-      const rows = db()
+  it.each([
+    [A.refresh(), false],
+    [A.appStateRefresh(), false],
+    [A.setAppState('isConnected', false), false],
+    [A.setSelectedTab('planTab'), false],
+    [A.setAppState('isConnected', true), true],
+    [A.setSelectedTab('mapTab'), true],
+  ] as const)('%j stores nothing; a new slice only when a field changes (%s)', (action, changes) => {
+    const slice = start();
+    const rows = db()
+      .objects('AppSetting')
+      .map((r) => `${r.name}=${r.value}`);
+    const next = appStateReducer(slice, action);
+    expect(next !== slice).toBe(changes);
+    if (action.type === 'SETAPPSTATE') expect(next[action.name]).toBe(action.value);
+    expect(
+      db()
         .objects('AppSetting')
-        .map((r) => `${r.name}=${r.value}`);
-      const next = appStateReducer(slice, action);
-      expect(next).not.toBe(slice);
-      expect(
-        db()
-          .objects('AppSetting')
-          .map((r) => `${r.name}=${r.value}`),
-      ).toEqual(rows);
-    },
-  );
+        .map((r) => `${r.name}=${r.value}`),
+    ).toEqual(rows);
+  });
 });
 
 describe('SETPROPERTY', () => {
@@ -352,10 +357,9 @@ describe('dbWrite', () => {
 });
 
 describe('ZEPCLIENTDOACTION', () => {
-  it('runs the machine step before the reducer returns, on the one machine', () => {
+  it('leaves the slice and the machine alone: the bound creator runs the machine after the reducer', () => {
     const slice = start();
-    const next = appStateReducer(slice, A.zepClientDoAction({ type: 'getInfo' }));
-    expect(next).not.toBe(slice);
-    expect((initialAppState().zepClient as ZepClient).getStateName()).toBe('GetInfo_Query');
+    expect(appStateReducer(slice, A.zepClientDoAction({ type: 'getInfo' }))).toBe(slice);
+    expect((initialAppState().zepClient as ZepClient).getStateName()).toBe('Idle');
   });
 });

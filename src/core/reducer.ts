@@ -222,18 +222,19 @@ export function appStateReducer(state: AppState | undefined, action?: { type: st
     case A.SETPROPERTY:
       return setProperty(slice, a.name, a.value);
     case A.SETAPPSTATE:
-      return { ...slice, [a.name]: a.value } as AppState;
+      return Object.is(slice[a.name], a.value) ? slice : ({ ...slice, [a.name]: a.value } as AppState);
+    // A database change leaves the slice as it is: screens follow the rows through the database's listeners.
     case A.SETPROPERTYDB:
       dbWrite(a.dbObject, a.key, a.value);
-      return { ...slice };
+      return slice;
     case A.DELETEOBJECTDB:
       deleteObject(a.dbObject);
-      return { ...slice };
+      return slice;
     case A.REFRESH:
     case A.APPSTATEREFRESH:
-      return { ...slice };
+      return slice;
     case A.SETSELECTEDTAB:
-      return { ...slice, selectedTab: a.tabName };
+      return slice.selectedTab === a.tabName ? slice : { ...slice, selectedTab: a.tabName };
     case A.JOBOPENBYKEY:
       return jobOpenByKey(slice, a.key);
     case A.JOBREMOVE:
@@ -244,7 +245,7 @@ export function appStateReducer(state: AppState | undefined, action?: { type: st
       return { ...slice, rtkSubscription: dbCreateRtkSubcription(a.rtkSubscription) };
     case A.RTKREMOVE:
       dbDeleteRtkSubcription(a.rtkSubscription);
-      return { ...slice };
+      return slice;
     case A.LOCATORCONNECT: {
       const deviceConfiguration = dbWriteLocatorConfiguration(a.deviceConfiguration);
       return { ...slice, deviceConfiguration, trackerDownloadList: dbJobsOfDevice(deviceConfiguration) };
@@ -254,8 +255,8 @@ export function appStateReducer(state: AppState | undefined, action?: { type: st
       return { ...slice, trackerConfiguration, trackerDownloadList: dbJobsOfDevice(trackerConfiguration) };
     }
     case A.ZEPCLIENTDOACTION:
-      slice.zepClient.doAction(a.action);
-      return { ...slice };
+      // The machine runs after the reducer returns (the bound creator's effect), so it may dispatch.
+      return slice;
     default:
       return slice;
   }

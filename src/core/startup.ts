@@ -2,8 +2,8 @@
 // the initial state (first-run check, settings, theme, fixed fields, the correction client last), the
 // silencing of diagnostics in the shipped build, and the store.
 import { Analytics } from '@logdata/Analytics';
-import { openAppDatabase } from '@logdata/appDatabase';
-import type { AppDatabaseOpenResult } from '@logdata/appDatabase';
+import { currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import type { AppDatabase, AppDatabaseOpenResult } from '@logdata/appDatabase';
 import { setLanguageFromLocales, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { OpenFailure } from '@platform/database';
@@ -12,7 +12,7 @@ import { logger } from '@platform/logger';
 import type { BoundActions } from './actions';
 import { buildInitialObject, pendingExampleLoad } from './AppState';
 import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
-import { bindAppActions, createAppStore } from './store';
+import { boundActionsOf, createAppStore } from './store';
 import type { AppStore } from './store';
 
 /** Why the stored database is not in use; the app then runs on an empty one that is never saved. */
@@ -32,6 +32,8 @@ export type StartOptions = {
   databasePath?: string | null;
   /** Silences the diagnostics once the state stands (the shipped build). */
   silenceDiagnostics?: boolean;
+  /** Runs on the opened database before the state is built from it (tests put their rows there). */
+  prepareDatabase?: (database: AppDatabase) => void;
 };
 
 /** The user's notice of a stored database that cannot be used; the file itself is left as it was. */
@@ -47,6 +49,7 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
   const opened = await openAppDatabase(options.databasePath === undefined ? {} : { path: options.databasePath });
   const databaseProblem = opened.ok ? null : opened;
   if (databaseProblem) reportDatabaseProblem(databaseProblem);
+  options.prepareDatabase?.(currentDatabase());
 
   const trackerConnection = createTrackerConnection();
   const zepClient = createZepClient(trackerConnection);
@@ -54,6 +57,6 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
 
   if (options.silenceDiagnostics) logger.silence();
   const store = createAppStore();
-  const actions = bindAppActions(store.dispatch);
+  const actions = boundActionsOf(store);
   return { store, actions, databaseProblem, exampleLoad: pendingExampleLoad() };
 }

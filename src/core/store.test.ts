@@ -12,7 +12,7 @@ function startStore() {
   storeBuildNumber();
   const { zepClient } = buildInitial();
   const store = createAppStore();
-  return { store, actions: bindAppActions(store.dispatch), zepClient };
+  return { store, actions: bindAppActions(store), zepClient };
 }
 
 describe('store', () => {

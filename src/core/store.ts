@@ -23,18 +23,33 @@ export function createAppStore() {
 
 export type AppStore = ReturnType<typeof createAppStore>;
 
+/** What runs after the reducer has returned: effects that may dispatch again (the command machine's inputs). */
+const AfterDispatch: { readonly [T in AppAction['type']]?: (action: Extract<AppAction, { type: T }>, state: AppState) => void } = {
+  ZEPCLIENTDOACTION: (action, state) => state.zepClient.doAction(action.action),
+};
+
+function runAfterDispatch(action: AppAction, state: AppState): void {
+  const effect = AfterDispatch[action.type] as ((a: AppAction, s: AppState) => void) | undefined;
+  effect?.(action, state);
+}
+
+type Dispatching = Pick<AppStore, 'dispatch' | 'getState'>;
+
 /**
- * Binds every creator to the dispatcher. A failure that escapes a reducer case comes back here: it is
- * reported (the action's type and the error, never the action's fields) and the slice stays as it was.
+ * Binds every creator to the store: dispatches the action, then runs its effect outside the reducer, so
+ * the effect may dispatch in turn. A failure that escapes a reducer case or an effect comes back here: it
+ * is reported (the action's type and the error, never the action's fields) and the slice stays as the
+ * reducer left it.
  */
-export function bindAppActions(dispatch: (action: AppAction) => unknown): BoundActions {
+export function bindAppActions(store: Dispatching): BoundActions {
   const bound: Record<string, (...args: never[]) => void> = {};
   for (const [name, creator] of Object.entries(ActionCreators)) {
     const make = creator as (...args: unknown[]) => AppAction;
     bound[name] = (...args: unknown[]) => {
       const action = make(...args);
       try {
-        dispatch(action);
+        store.dispatch(action);
+        runAfterDispatch(action, store.getState().appState);
       } catch (e) {
         logger.warn(`*** ${action.type} failed:`, e);
         Analytics.logException(action.type, e);
@@ -42,4 +57,16 @@ export function bindAppActions(dispatch: (action: AppAction) => unknown): BoundA
     };
   }
   return bound as unknown as BoundActions;
+}
+
+const boundByStore = new WeakMap<Dispatching, BoundActions>();
+
+/** The one set of bound creators of a store. */
+export function boundActionsOf(store: Dispatching): BoundActions {
+  let bound = boundByStore.get(store);
+  if (!bound) {
+    bound = bindAppActions(store);
+    boundByStore.set(store, bound);
+  }
+  return bound;
 }

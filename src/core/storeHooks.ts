@@ -1,16 +1,29 @@
-// The store slice and the bound action creators, for the components that bind themselves to the store.
-import { useMemo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+// How a component reads the store: one field, or a few fields compared one by one, and the bound action
+// creators. A component renders again only when a field it reads changes.
+import { shallowEqual, useSelector, useStore } from 'react-redux';
 import type { BoundActions } from './actions';
-import type { AppState } from './AppState';
-import { bindAppActions } from './store';
-import type { RootStoreState } from './store';
+import type { AppStateFieldName, AppStateFields } from './AppState';
+import { boundActionsOf } from './store';
+import type { AppStore, RootStoreState } from './store';
 
-export function useAppStateSlice(): AppState {
-  return useSelector((root: RootStoreState) => root.appState);
+/** One field of the slice; renders again only when that field changes. */
+export function useAppState<K extends AppStateFieldName>(name: K): AppStateFields[K] {
+  return useSelector((root: RootStoreState) => root.appState[name]);
 }
 
+/**
+ * The named fields of the slice as one record (a field the slice lacks is left out, as in the slice);
+ * renders again only when one of them changes.
+ */
+export function useAppStateFields<K extends AppStateFieldName>(...names: K[]): Pick<AppStateFields, K> {
+  return useSelector((root: RootStoreState) => {
+    const picked = {} as Pick<AppStateFields, K>;
+    for (const name of names) if (Object.hasOwn(root.appState, name)) picked[name] = root.appState[name];
+    return picked;
+  }, shallowEqual);
+}
+
+/** The store's action creators, bound once per store; the same object on every render. */
 export function useBoundActions(): BoundActions {
-  const dispatch = useDispatch();
-  return useMemo(() => bindAppActions(dispatch), [dispatch]);
+  return boundActionsOf(useStore() as AppStore);
 }

@@ -3,6 +3,7 @@
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import type { ReactNode } from 'react';
 import type { AppState } from '@core/AppState';
+import { useAppStateFields } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
 import { GestureCatcher } from '@kit/GestureCatcher';
 import { Style } from '@kit/Style';
@@ -57,7 +58,7 @@ function LinkLine(props: { color: string; icon: string; url: string; testID: str
   );
 }
 
-export function MenuAbout(props: { state: Pick<AppState, 'themeName' | 'themeStyle'>; [other: string]: unknown }) {
+export function MenuAbout(props: { state: Pick<AppState, 'themeName' | 'themeStyle'> }) {
   const { themeName, themeStyle } = props.state;
   const { width } = useWindowDimensions();
   const primary = themeStyle.colorPrimary;
@@ -115,3 +116,9 @@ const styles = StyleSheet.create({
   address: { fontSize: 15, textAlign: 'center', paddingVertical: 6, backgroundColor: 'transparent' },
   logo: { height: 89.5, backgroundColor: 'transparent', marginRight: 10 },
 });
+
+/** The scene's component: the About screen over the two fields it shows. */
+export function MenuAboutScene() {
+  const state = useAppStateFields('themeName', 'themeStyle');
+  return <MenuAbout state={state} />;
+}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import type { AppState } from '@core/AppState';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
+import { useAppStateFields } from '@core/storeHooks';
 import { MenuListView } from '@kit/MenuListView';
 import { MenuItem } from '@kit/MenuItem';
 import { Analytics } from '@logdata/Analytics';
@@ -43,15 +44,21 @@ export function onPressHelpItem(item: MenuItem): void {
   }
   if (!item.actionComponent) return;
   try {
-    Actions.push(item.actionComponent, { ...(item.props ?? {}), ...(item.sceneProps ?? {}) });
+    Actions.open(item.actionComponent, { ...(item.props ?? {}), ...(item.sceneProps ?? {}) });
   } catch (e) {
     Analytics.logException('MenuHelp onPressMenuItem', e);
   }
 }
 
 /** The rows and the theme are taken once, when the menu is created. */
-export function MenuHelp(props: { state: Pick<AppState, 'themeStyle'>; [other: string]: unknown }) {
+export function MenuHelp(props: { state: Pick<AppState, 'themeStyle'> }) {
   const [rows] = useState(buildHelpMenu);
   const [themeStyle] = useState(props.state.themeStyle);
   return <MenuListView menuList={rows} onPressMenuItem={onPressHelpItem} themeStyle={themeStyle} />;
+}
+
+/** The scene's component: the help menu over the theme of the moment it opens. */
+export function MenuHelpScene() {
+  const state = useAppStateFields('themeStyle');
+  return <MenuHelp state={state} />;
 }

@@ -4,7 +4,7 @@ import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
 import { Analytics } from '@logdata/Analytics';
@@ -19,7 +19,6 @@ export type MenuMainState = Pick<AppState, 'themeStyle' | 'rtkEnabled' | 'ntripC
 export type MenuMainProps = {
   state: MenuMainState;
   actions?: BoundActions;
-  [other: string]: unknown;
 };
 
 function row(name: string, target: string, iconName: string): MenuItem {
@@ -66,7 +65,7 @@ export function onPressMenuItem(item: MenuItem): void {
       return;
     }
     if (!item.actionComponent) return;
-    Actions.push(item.actionComponent, { ...(item.props ?? {}) });
+    Actions.open(item.actionComponent, { ...(item.props ?? {}) });
   } catch (e) {
     Analytics.logException('onPressMenuItem', e);
   }
@@ -96,11 +95,11 @@ export function MenuMain(props: MenuMainProps) {
   );
 }
 
-/** The scene's component: binds the menu to the store itself. */
-export function MenuMainContainer(props: Record<string, unknown>) {
-  const state = useAppStateSlice();
+/** The scene's component: binds the menu to the three fields it shows. */
+export function MenuMainScene() {
+  const state = useAppStateFields('themeStyle', 'rtkEnabled', 'ntripClient');
   const actions = useBoundActions();
-  return <MenuMain {...props} state={state} actions={actions} />;
+  return <MenuMain state={state} actions={actions} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 // The report settings: one switch bound to a field of the open plan's as-built record.
 import type { AppState } from '@core/AppState';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useReducer } from 'react';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuListView } from '@kit/MenuListView';
 import { MenuItem } from '@kit/MenuItem';
 import { translate } from '@logdata/translate';
@@ -22,8 +23,10 @@ export function buildReportSettingsMenu(state: Pick<AppState, 'borePlan'>): Menu
 }
 
 export function MenuReportSettings() {
-  const state = useAppStateSlice();
+  const state = useAppStateFields('borePlan', 'themeStyle');
   const actions = useBoundActions();
+  // The write changes the stored record, not the slice: the rows are built again from the record.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return (
     <MenuListView
       menuList={buildReportSettingsMenu(state)}
@@ -31,6 +34,7 @@ export function MenuReportSettings() {
       onValueChange={(item, value) => {
         item.checked = value;
         actions.setPropertyDb(item.tag as object, item.key ?? ShownField, value);
+        rebuild();
       }}
       themeStyle={state.themeStyle}
     />

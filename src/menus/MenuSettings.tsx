@@ -4,14 +4,17 @@ import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
 import { Analytics } from '@logdata/Analytics';
 import { QuantityLength } from '@logdata/QuantityLength';
 import { translate } from '@logdata/translate';
 
-export type MenuScreenProps = { state: AppState; actions: BoundActions; [other: string]: unknown };
+export type MenuSettingsProps = {
+  state: Pick<AppState, 'themeStyle' | 'unitDepthType' | 'unitDistanceType'>;
+  actions: BoundActions;
+};
 
 function unitRow(what: 'depth' | 'distance', unitType: unknown, target: string, icon: string, setting: string) {
   const abbreviation = QuantityLength.unitsAbbreviationString(unitType) ?? '';
@@ -36,13 +39,13 @@ export function buildSettingsMenu(state: Pick<AppState, 'unitDepthType' | 'unitD
 export function onPressSettingsItem(item: MenuItem): void {
   try {
     if (!item.actionComponent) return;
-    Actions.push(item.actionComponent, { ...(item.sceneProps ?? {}) });
+    Actions.open(item.actionComponent, { ...(item.sceneProps ?? {}) });
   } catch (e) {
     Analytics.logException('MenuSettings onPressMenuItem', e);
   }
 }
 
-export function MenuSettings(props: MenuScreenProps) {
+export function MenuSettings(props: MenuSettingsProps) {
   const { themeStyle } = props.state;
   const rows = buildSettingsMenu(props.state);
   return (
@@ -57,8 +60,9 @@ export function MenuSettings(props: MenuScreenProps) {
   );
 }
 
-export function MenuSettingsContainer(props: Record<string, unknown>) {
-  const state = useAppStateSlice();
+/** The scene's component: binds the menu to the fields it shows. */
+export function MenuSettingsContainer() {
+  const state = useAppStateFields('themeStyle', 'unitDepthType', 'unitDistanceType');
   const actions = useBoundActions();
-  return <MenuSettings {...props} state={state} actions={actions} />;
+  return <MenuSettings state={state} actions={actions} />;
 }

@@ -1,6 +1,5 @@
 // The two colour themes as radio rows.
-import type { AppState } from '@core/AppState';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuListView } from '@kit/MenuListView';
 import type { MenuItem } from '@kit/MenuItem';
 import { translate } from '@logdata/translate';
@@ -9,7 +8,7 @@ import { choiceRows, pressChoice } from './choiceRows';
 
 /** The rows for the store's setting; none, with a diagnostic, when the store has no such field. */
 export function settingRows<V>(
-  state: AppState,
+  state: Readonly<Record<string, unknown>>,
   setting: string,
   choices: () => { name: string; value: V; iconName?: string }[],
 ): MenuItem[] {
@@ -20,7 +19,7 @@ export function settingRows<V>(
   return choiceRows(setting, choices(), state[setting]);
 }
 
-export function buildThemesMenu(state: AppState): MenuItem[] {
+export function buildThemesMenu(state: Readonly<Record<string, unknown>>): MenuItem[] {
   return settingRows(state, 'themeName', () => [
     { name: translate('themeDark'), value: 'Dark', iconName: 'brightness-3' },
     { name: translate('themeLight'), value: 'Light', iconName: 'wb-sunny' },
@@ -28,7 +27,7 @@ export function buildThemesMenu(state: AppState): MenuItem[] {
 }
 
 export function MenuThemes() {
-  const state = useAppStateSlice();
+  const state = useAppStateFields('themeName', 'themeStyle');
   const actions = useBoundActions();
   return (
     <MenuListView

@@ -1,6 +1,6 @@
 // The five length units as radio rows; one screen for the depth unit and one for the distance unit.
 import type { AppState } from '@core/AppState';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuListView } from '@kit/MenuListView';
 import type { MenuItem } from '@kit/MenuItem';
 import { UnitType } from '@logdata/QuantityLength';
@@ -21,7 +21,7 @@ export function lengthUnitChoices(): Choice<number>[] {
   ];
 }
 
-export function buildUnitsLengthMenu(state: AppState, setting: LengthSetting): MenuItem[] {
+export function buildUnitsLengthMenu(state: Pick<AppState, LengthSetting>, setting: LengthSetting): MenuItem[] {
   return choiceRows(setting, lengthUnitChoices(), state[setting]);
 }
 
@@ -31,9 +31,9 @@ function isLengthSetting(value: unknown): value is LengthSetting {
 
 /** Bound to the store itself; `setting` names the unit it shows and writes (depth when none is given). */
 export function MenuUnitsLength(props: { setting?: unknown; defaultSetting: LengthSetting }) {
-  const state = useAppStateSlice();
-  const actions = useBoundActions();
   const setting = isLengthSetting(props.setting) ? props.setting : props.defaultSetting;
+  const state = useAppStateFields(setting, 'themeStyle');
+  const actions = useBoundActions();
   return (
     <MenuListView
       menuList={buildUnitsLengthMenu(state, setting)}

@@ -1,6 +1,5 @@
 // The two temperature units as radio rows.
-import type { AppState } from '@core/AppState';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuListView } from '@kit/MenuListView';
 import type { MenuItem } from '@kit/MenuItem';
 import { UnitTemperatureType } from '@logdata/QuantityTemperature';
@@ -8,7 +7,7 @@ import { translate } from '@logdata/translate';
 import { pressChoice } from './choiceRows';
 import { settingRows } from './MenuThemes';
 
-export function buildUnitsTemperatureMenu(state: AppState): MenuItem[] {
+export function buildUnitsTemperatureMenu(state: Readonly<Record<string, unknown>>): MenuItem[] {
   return settingRows(state, 'unitTemperatureType', () => [
     { name: translate('celsius'), value: UnitTemperatureType.Celsius },
     { name: translate('fahrenheit'), value: UnitTemperatureType.Fahrenheit },
@@ -16,7 +15,7 @@ export function buildUnitsTemperatureMenu(state: AppState): MenuItem[] {
 }
 
 export function MenuUnitsTemperature() {
-  const state = useAppStateSlice();
+  const state = useAppStateFields('unitTemperatureType', 'themeStyle');
   const actions = useBoundActions();
   return (
     <MenuListView

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppState } from '@core/AppState';
+import { useAppStateFields } from '@core/storeHooks';
 import { Category } from '@logdata/Analytics';
 import { analyticsService } from '@platform/analytics';
 import { translate } from '@logdata/translate';
@@ -69,3 +70,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', backgroundColor: 'transparent' },
   detail: { fontSize: 15, marginTop: 8, textAlign: 'center', backgroundColor: 'transparent' },
 });
+
+/** The scene's component: the page with the theme of the store. */
+export function WebScreenScene(props: Pick<WebScreenProps, 'title' | 'titleKey' | 'uri'>) {
+  const state = useAppStateFields('themeStyle');
+  return <WebScreen {...props} state={state} />;
+}

@@ -62,7 +62,7 @@ export async function startWorld(
   const zep = createZepClient(link);
   buildInitialObject({ trackerConnection: link, zepClient: zep, createNtripClient, appBuildNumber: -1 });
   const store = createAppStore();
-  const actions = bindAppActions(store.dispatch);
+  const actions = bindAppActions(store);
   const readState = () => store.getState().appState;
   if (!options.noActions) zep.setActions(readState(), actions, readState);
 

@@ -75,17 +75,21 @@ describe('buildScenes', () => {
 });
 
 describe('sceneInputs', () => {
-  const store = { state: { themeName: 'Dark' }, actions: { refresh: () => {} } };
-  const opening = { title: 'Given', state: 'opener state', uri: 'x' };
+  const opening = { title: 'Given', uri: 'x' };
 
   it.each([
-    ['S', { state: store.state, actions: store.actions }],
-    ['P', { title: 'Given', uri: 'x', state: store.state, actions: store.actions }],
-    ['O', { title: 'Given', state: 'opener state', uri: 'x' }],
-    ['D', { title: 'Given', uri: 'x', extra: 1, state: store.state, actions: store.actions }],
+    ['S', {}],
+    ['P', { title: 'Given', uri: 'x' }],
+    ['O', { title: 'Given', uri: 'x' }],
+    ['D', { title: 'Given', uri: 'x', extra: 1 }],
   ] as const)('kind %s', (inputs, expected) => {
-    expect(sceneInputs({ inputs, fixedProps: { title: 'Fixed', uri: 'fixed', extra: 1 } }, opening, store)).toEqual(
-      expected,
-    );
+    expect(sceneInputs({ inputs, fixedProps: { title: 'Fixed', uri: 'fixed', extra: 1 } }, opening)).toEqual(expected);
+  });
+
+  it('a document scene opened without properties shows its fixed document', () => {
+    expect(sceneInputs({ inputs: 'D', fixedProps: { title: 'Fixed', uri: 'fixed' } }, undefined)).toEqual({
+      title: 'Fixed',
+      uri: 'fixed',
+    });
   });
 });

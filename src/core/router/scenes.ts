@@ -7,8 +7,9 @@ import { Key } from './Key';
 import type { SceneKey } from './Key';
 
 /**
- * S: the store's state and actions only. P: the opening properties with state and actions, the store's
- * winning. O: the opening properties only. D: fixed document properties, then as P.
+ * What reaches a scene's screen from the router. S: nothing (opening properties are dropped). P and O: the
+ * opening properties. D: fixed document properties, then the opening ones. Every screen reads the store's
+ * state and actions itself, field by field (storeHooks), so P differs from O only in what the screen reads.
  */
 export type SceneInputs = 'S' | 'P' | 'O' | 'D';
 
@@ -91,21 +92,19 @@ export function buildScenes({ rtkEnabled }: SceneTreeContext): readonly SceneDef
   ];
 }
 
-/** The inputs a scene's screen receives, by the scene's kind. */
+/** The properties a scene's screen receives from the router, by the scene's kind. */
 export function sceneInputs(
   def: Pick<SceneDef, 'inputs' | 'fixedProps'>,
   opening: Record<string, unknown> | undefined,
-  store: { state: unknown; actions: unknown },
 ): Record<string, unknown> {
   const props = opening ?? {};
   switch (def.inputs) {
     case 'S':
-      return { state: store.state, actions: store.actions };
+      return {};
     case 'P':
-      return { ...props, state: store.state, actions: store.actions };
     case 'O':
       return { ...props };
     case 'D':
-      return { ...(def.fixedProps ?? {}), ...props, state: store.state, actions: store.actions };
+      return { ...(def.fixedProps ?? {}), ...props };
   }
 }

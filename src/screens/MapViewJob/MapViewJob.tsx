@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { ActionButton, ActionButtonColor } from '@kit/ActionButton';
 import { resolveIcon } from '@kit/AppIcon';
 import { translate } from '@logdata/translate';
@@ -117,7 +117,7 @@ export function MapViewJob({ state }: MapViewJobProps) {
 
 /** The scene's component: binds the map to the store itself. */
 export function MapViewJobContainer() {
-  const state = useAppStateSlice();
+  const state = useAppStateFields('job', 'themeStyle', 'unitDepthType', 'unitDistanceType');
   const actions = useBoundActions();
   return <MapViewJob state={state} actions={actions} />;
 }

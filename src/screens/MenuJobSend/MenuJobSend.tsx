@@ -5,13 +5,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import type { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
 import { JobSender } from './JobSender';
 
 export type MenuJobSendProps = {
-  state: AppState;
+  state: Pick<AppState, 'job' | 'unitDistanceType' | 'unitDepthType' | 'themeStyle'>;
   actions?: BoundActions;
   /** The opener's scene key; the help menu opens the support rows. */
   origin?: string;
@@ -51,7 +51,7 @@ export function MenuJobSend(props: MenuJobSendProps) {
 
 /** The scene's component: binds the screen to the store itself. */
 export function MenuJobSendContainer(props: Omit<MenuJobSendProps, 'state' | 'actions'>) {
-  const state = useAppStateSlice();
+  const state = useAppStateFields('job', 'unitDistanceType', 'unitDepthType', 'themeStyle');
   const actions = useBoundActions();
   return <MenuJobSend {...props} state={state} actions={actions} />;
 }

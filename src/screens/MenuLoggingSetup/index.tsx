@@ -1,9 +1,17 @@
-// The logging setup scene: binds the screen to the store.
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+// The logging setup scene: binds the screen to the fields it reads.
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuLoggingSetup } from './MenuLoggingSetup';
 
 export function MenuLoggingSetupContainer() {
-  const state = useAppStateSlice();
+  const state = useAppStateFields(
+    'expertLevel',
+    'lockSettings',
+    'deviceConfiguration',
+    'logSettingsSave',
+    'themeStyle',
+    'trackerConnection',
+    'zepClient',
+  );
   const actions = useBoundActions();
   return <MenuLoggingSetup state={state} actions={actions} />;
 }

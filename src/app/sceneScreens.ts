@@ -1,8 +1,10 @@
-// The screen of each scene. A scene whose screen is not here yet shows an empty body.
+// The screen of each scene, one line each. A scene whose screen is not here yet shows an empty body.
 import type { ComponentType } from 'react';
-import { MenuAbout } from '@menus/MenuAbout';
-import { MenuHelp } from '@menus/MenuHelp';
-import { MenuMainContainer } from '@menus/MenuMain';
+import type { SceneKey } from '@core/router/Key';
+import type { SceneScreenProps } from '@core/router/SceneParams';
+import { MenuAboutScene } from '@menus/MenuAbout';
+import { MenuHelpScene } from '@menus/MenuHelp';
+import { MenuMainScene } from '@menus/MenuMain';
 import { MenuReportSettings } from '@menus/MenuReportSettings';
 import { MenuSettingsContainer } from '@menus/MenuSettings';
 import { PdfView } from '@menus/PdfView';
@@ -11,23 +13,24 @@ import { RtkListContainer } from '@menus/RtkList';
 import { MenuThemes } from '@menus/MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
 import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
-import { WebScreen } from '@menus/WebScreen';
+import { WebScreenScene } from '@menus/WebScreen';
 import { MapViewJobContainer } from '@screens/MapViewJob/MapViewJob';
 import { MenuJobSendContainer } from '@screens/MenuJobSend/MenuJobSend';
 import { MenuLoggingSetupContainer } from '@screens/MenuLoggingSetup';
 import { MenuMetricsContainer } from '@screens/MenuMetrics';
-import type { SceneKey } from './Key';
 
-export const SceneScreens: Partial<Record<SceneKey, ComponentType<never>>> = {
-  MenuMainParent: MenuMainContainer,
+export type SceneScreenTable = { readonly [K in SceneKey]?: ComponentType<SceneScreenProps<K>> };
+
+export const SceneScreens: SceneScreenTable = {
+  MenuMainParent: MenuMainScene,
   MenuSettings: MenuSettingsContainer,
-  MenuAbout: MenuAbout,
-  MenuHelp: MenuHelp,
+  MenuAbout: MenuAboutScene,
+  MenuHelp: MenuHelpScene,
   QuickStartNils: PdfView,
   OperatorsManual: PdfView,
   PdfView: PdfView,
-  WebScreen: WebScreen,
-  YouTubeKorvane: WebScreen,
+  WebScreen: WebScreenScene,
+  YouTubeKorvane: WebScreenScene,
   MenuUnitsDepth: MenuUnitsDepth,
   MenuUnitsDistance: MenuUnitsDistance,
   MenuUnitsTemperature: MenuUnitsTemperature,

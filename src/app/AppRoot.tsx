@@ -2,10 +2,10 @@
 // stored database has been reported in an alert by the start-up.
 import { Provider } from 'react-redux';
 import { StyleSheet, View } from 'react-native';
+import type { AppStore } from '@core/store';
+import type { DatabaseProblem } from '@core/startup';
 import { PlatformOverlays } from '@platform/overlays/PlatformOverlays';
 import { RootContainer } from './RootContainer';
-import type { AppStore } from './store';
-import type { DatabaseProblem } from './startup';
 
 export type AppRootProps = { store: AppStore; databaseProblem?: DatabaseProblem | null };
 

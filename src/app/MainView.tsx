@@ -1,13 +1,15 @@
-// The app's frame: the status bar and the scene router; its listeners live in MainViewListeners.
+// The app's frame: the status bar and the scene router; its listeners live in MainViewListeners. It renders
+// again only when the theme changes; the scenes below it read the store themselves.
 import { Component } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { AppState as AppSlice } from './AppState';
-import type { BoundActions } from './actions';
-import { MainViewListeners } from './MainViewListeners';
-import { SceneStoreContext, buildSceneTree } from './router/RouterView';
+import type { AppState as AppSlice } from '@core/AppState';
+import type { BoundActions } from '@core/actions';
+import { MainViewListeners } from '@core/MainViewListeners';
+import type { ThemeStyle } from '@core/Themes';
+import { buildSceneTree } from './SceneTree';
 
-export type MainViewProps = { state: AppSlice; actions: BoundActions };
+export type MainViewProps = { themeStyle: ThemeStyle; actions: BoundActions; readState: () => AppSlice };
 
 export class MainView extends Component<MainViewProps> {
   readonly listeners: MainViewListeners;
@@ -15,10 +17,11 @@ export class MainView extends Component<MainViewProps> {
 
   constructor(props: MainViewProps) {
     super(props);
-    this.listeners = new MainViewListeners(() => this.props);
+    this.listeners = new MainViewListeners(() => ({ state: this.props.readState(), actions: this.props.actions }));
     this.listeners.beforeFirstRender();
     // The tree, its bar colours, titles and buttons, stand as they are at the first render.
-    this.SceneTree = buildSceneTree(props.state.themeStyle, { rtkEnabled: props.state.rtkEnabled === true });
+    const state = props.readState();
+    this.SceneTree = buildSceneTree(state.themeStyle, { rtkEnabled: state.rtkEnabled === true });
   }
 
   override componentDidMount(): void {
@@ -35,12 +38,9 @@ export class MainView extends Component<MainViewProps> {
 
   override render() {
     const { SceneTree } = this;
-    const { state, actions } = this.props;
     return (
       <View style={styles.fill}>
-        <SceneStoreContext.Provider value={{ state, actions }}>
-          <SceneTree />
-        </SceneStoreContext.Provider>
+        <SceneTree />
       </View>
     );
   }

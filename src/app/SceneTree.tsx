@@ -1,5 +1,6 @@
-// The scene tree: Root holds the tab bar with the menu tab (the menu stack) and the map tab (the map).
-import { createContext, useContext, useEffect } from 'react';
+// The scene tree: Root holds the tab bar with the menu tab (the menu stack) and the map tab (the map). Each
+// scene's screen gets the parameters it was opened with and reads the store itself.
+import { useEffect, useRef } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -7,34 +8,31 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Actions, installNavigator } from '@core/router/Actions';
+import { Key } from '@core/router/Key';
+import { navigationRef, reactNavigator } from '@core/router/reactNavigator';
+import { buildScenes, sceneInputs } from '@core/router/scenes';
+import type { SceneDef, SceneTreeContext } from '@core/router/scenes';
+import { useAppState } from '@core/storeHooks';
 import type { ThemeStyle } from '@core/Themes';
 import { AppIcon } from '@kit/AppIcon';
 import { translate } from '@logdata/translate';
 import { BackHandler } from '@platform/backHandler';
-import { Actions, currentScene, navigationRef } from './Actions';
-import { Key } from './Key';
-import type { SceneKey } from './Key';
-import { buildScenes, sceneInputs } from './scenes';
-import type { SceneDef, SceneTreeContext } from './scenes';
 import { SceneScreens } from './sceneScreens';
 import { MapTabIcon, MenuTabIcon } from './TabIcons';
 
-/** What every scene's screen may take from the store: the slice and the bound action creators. */
-export type SceneStore = { state: unknown; actions: unknown };
-
-export const SceneStoreContext = createContext<SceneStore>({ state: undefined, actions: undefined });
-
 type Params = Record<string, unknown> | undefined;
 
-function EmptyScene({ state }: { state?: { themeStyle?: ThemeStyle } }) {
-  return <View style={[styles.fill, state?.themeStyle?.view]} />;
+/** The body of a scene whose screen is not there yet. */
+function EmptyScene() {
+  const themeStyle = useAppState('themeStyle');
+  return <View style={[styles.fill, themeStyle.view]} />;
 }
 
 function sceneComponent(def: SceneDef): FunctionComponent<{ route: RouteProp<ParamListBase> }> {
-  const Screen = (SceneScreens[def.key] ?? EmptyScene) as unknown as ComponentType<Record<string, unknown>>;
+  const Screen = (SceneScreens[def.key] ?? EmptyScene) as ComponentType<Record<string, unknown>>;
   function Scene({ route }: { route: RouteProp<ParamListBase> }) {
-    const store = useContext(SceneStoreContext);
-    return <Screen {...sceneInputs(def, route.params as Params, store)} />;
+    return <Screen {...sceneInputs(def, route.params as Params)} />;
   }
   Scene.displayName = `Scene(${def.key})`;
   return Scene;
@@ -174,8 +172,14 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
       const sub = BackHandler.addEventListener('hardwareBackPress', () => Actions.pop());
       return () => sub.remove();
     }, []);
+    const uninstall = useRef<(() => void) | null>(null);
+    useEffect(() => () => uninstall.current?.(), []);
     return (
-      <NavigationContainer ref={navigationRef} onReady={() => Actions.started()} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={() => (uninstall.current = installNavigator(reactNavigator))}
+        documentTitle={{ enabled: false }}
+      >
         <Root.Navigator screenOptions={{ headerShown: false, cardStyle: { backgroundColor: themeStyle.colorPrimary } }}>
           <Root.Screen name={Key.TabBar} component={TabBar} />
         </Root.Navigator>
@@ -184,9 +188,6 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
   }
   return SceneTree;
 }
-
-export { currentScene };
-export type { SceneKey };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
