@@ -7,12 +7,10 @@ import { Analytics } from '@logdata/Analytics';
 import { currentDatabase } from '@logdata/appDatabase';
 import { getLogSettingsCommand, getLogSettingsFromResponse } from '@logdata/DeviceLogSettings';
 import type { DeviceLogSettings } from '@logdata/DeviceLogSettings';
-import { Crc32 } from '@logdata/Crc32';
 import { Metrics } from '@logdata/Metrics';
 import type { MetricsSummary } from '@logdata/Metrics';
 import type { LocatorConfiguration, LocatorMetrics } from '@logdata/schema/Schema';
 import type { DbObject } from '@platform/database/types';
-import { base64ToBytes } from '@platform/fileSystem';
 import type {
   DeviceConfigurationRecord,
   DownloadFileCompletedEvent,
@@ -28,9 +26,11 @@ import { FileTransferStatusType } from './tracker/FileTransferStatusType';
 import { TrackerCommandType, trackerCommandName } from './tracker/TrackerCommandType';
 import type { TrackerConnection } from './tracker/TrackerConnection';
 import { trackerManagerEmitter } from './tracker';
+import { OwedSettings, ReceivedFiles, downloadIdentity, receivedFileBytes, sameDownload } from './zepDownloads';
 import type { EmitterSubscription } from './tracker';
 
 export type { DownloadIdentity, LogStoredInput, ZepClientAction } from './connectionTypes';
+export { downloadIdentity, receivedFileBytes } from './zepDownloads';
 
 export const ZepClientState = {
   Idle: 0,
@@ -88,35 +88,10 @@ const HandshakeKeyFromVersion = 21.83;
 
 type Response = { commandId: number; response: string };
 
-/** The bytes of a received file: base64 when it says so, else one byte per character. */
-export function receivedFileBytes(file: DownloadFileCompletedEvent): Uint8Array {
-  const text = String(file?.fileData ?? '');
-  if (file?.fileEncoding === 'base64') {
-    try {
-      return base64ToBytes(text);
-    } catch {
-      // Not base64 after all: named by its characters.
-    }
-  }
-  return Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
-}
-
-/** The identity of the file that the transfer numbered `sequence` delivered. */
-export function downloadIdentity(sequence: number, bytes: Uint8Array): DownloadIdentity {
-  return { sequence, length: bytes.length, crc: Crc32.compute(bytes) };
-}
-
-function sameDownload(a: DownloadIdentity | null | undefined, b: DownloadIdentity | null | undefined): boolean {
-  return !!a && !!b && a.sequence === b.sequence && a.length === b.length && a.crc === b.crc;
-}
-
 /** How many received files the machine remembers for the intake's words. */
 const ReceivedFilesKept = 4;
 /** A write-back of owed settings whose reply does not come is tried this often on one link. */
 const WriteBackTriesPerLink = 3;
-
-/** Logging settings owed to a locator: by serial number (null: known only on the link `link`). */
-type Restore = { serial: string | null; link: number; settings: DeviceLogSettings; timeouts: number };
 
 function asResponse(data: unknown): Response | null {
   if (!data || typeof data !== 'object') return null;
@@ -156,8 +131,7 @@ export class ZepClient {
   private downloadSequence: number | null = null;
   /** The file the running download received. */
   private downloadFile: DownloadIdentity | null = null;
-  /** The last files received, newest last, with the download that owned each (null: none). */
-  private readonly received: { fileData: string; download: DownloadIdentity | null }[] = [];
+  private readonly received = new ReceivedFiles(ReceivedFilesKept);
   /**
    * The transfer the link runs, from `downloadStart` to its final status or a lost link; `owned` while the
    * download that started it runs. Statuses of a transfer that no running download owns are ignored.
@@ -167,10 +141,8 @@ export class ZepClient {
   private transferPending = false;
   /** Serial number in the configuration record this link gave, or null (none yet, rejected, link lost). */
   private connectedSerial: string | null = null;
-  /** Counts lost links, so that a write-back owed on this link is told from one owed to a locator. */
-  private linkCount = 0;
   /** Logging settings owed to locators whose downloads switched logging off and did not write it back. */
-  private restores: Restore[] = [];
+  private readonly owed = new OwedSettings();
   private logStoreTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: EmitterSubscription[];
 
@@ -225,16 +197,7 @@ export class ZepClient {
    * that no running download received gives a word the machine notes and ignores.
    */
   logStoredInput(file: DownloadFileCompletedEvent, ok: boolean): LogStoredInput {
-    const fileData = String(file?.fileData ?? '');
-    let download: DownloadIdentity | null = null;
-    for (let i = this.received.length - 1; i >= 0; i -= 1) {
-      const entry = this.received[i];
-      if (entry && entry.fileData === fileData) {
-        download = entry.download;
-        break;
-      }
-    }
-    return { type: ZepClientInput.LogStored, data: { ok, download } };
+    return { type: ZepClientInput.LogStored, data: { ok, download: this.received.downloadOf(file) } };
   }
 
   /** The handshake text for a configuration record. */
@@ -354,7 +317,7 @@ export class ZepClient {
           const kept = getLogSettingsFromResponse(r?.response);
           this.logSettingsSave = kept;
           // From the next command on logging may be off: the settings are owed back until they are written.
-          if (kept.loggingEnabled) this.oweRestore(kept);
+          if (kept.loggingEnabled) this.owed.owe(this.connectedSerial, kept);
           this.go(S.Download_LoggingStop);
           this.send(Cmd.QuillonCommandSetLogSettings, ',0');
         }
@@ -420,7 +383,7 @@ export class ZepClient {
 
       case S.Download_LogSettingsWrite:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
-          this.dropRestore();
+          this.owed.drop(this.connectedSerial);
           this.go(S.Download_GetLogSettings);
           this.send(Cmd.QuillonCommandGetLogSettings);
         }
@@ -451,7 +414,7 @@ export class ZepClient {
           this.go(S.GetInfo_MetricsRead);
           this.actions?.setAppState('getInfoDone', true);
           // A locator that logs again owes nothing: whoever switched it on chose its settings.
-          if (this.setAppStateSaveLogSettings(r?.response ?? '')) this.dropRestore();
+          if (this.setAppStateSaveLogSettings(r?.response ?? '')) this.owed.drop(this.connectedSerial);
           this.send(Cmd.QuillonCommandMetricsRead);
         }
         return;
@@ -468,7 +431,7 @@ export class ZepClient {
       case S.SetLogSettings_Write:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
           // The crew's own settings replace any that were owed.
-          this.dropRestore();
+          this.owed.drop(this.connectedSerial);
           this.go(S.SetLogSettings_Read);
           this.send(Cmd.QuillonCommandGetLogSettings);
         }
@@ -568,8 +531,7 @@ export class ZepClient {
     } else {
       logger.log(`dbg: ZepClient file received in ${this.getStateName()} belongs to no running download`);
     }
-    this.received.push({ fileData: String(file?.fileData ?? ''), download });
-    if (this.received.length > ReceivedFilesKept) this.received.shift();
+    this.received.add(file, download);
   }
 
   /** The running download no longer takes the intake's word. */
@@ -601,31 +563,12 @@ export class ZepClient {
     return false;
   }
 
-  // ---- logging settings owed back
-
-  /** The write-back owed on this link, or to the locator this link reported. */
-  private owedHere(): Restore | null {
-    const serial = this.connectedSerial;
-    return this.restores.find((o) => o.link === this.linkCount || (o.serial !== null && o.serial === serial)) ?? null;
-  }
-
-  private oweRestore(settings: DeviceLogSettings): void {
-    const owed = this.owedHere();
-    this.restores = this.restores.filter((o) => o !== owed);
-    this.restores.push({ serial: this.connectedSerial, link: this.linkCount, settings, timeouts: 0 });
-  }
-
-  private dropRestore(): void {
-    const owed = this.owedHere();
-    if (owed) this.restores = this.restores.filter((o) => o !== owed);
-  }
-
   /**
    * The sequence ends. A download that switched logging off and did not write it back does so now; so does
    * the first sequence on a new link to a locator that is owed its settings.
    */
   private finish(): void {
-    const owed = this.owedHere();
+    const owed = this.owed.here(this.connectedSerial);
     if (!owed || owed.timeouts >= WriteBackTriesPerLink) return this.toIdle();
     this.clearLogStoreTimer();
     this.endDownloadWait();
@@ -642,12 +585,9 @@ export class ZepClient {
     this.transfer = null;
     this.transferPending = false;
     this.connectedSerial = null;
-    for (const owed of this.restores) {
-      if (owed.serial === null)
-        logger.log('dbg: ZepClient link lost; logging settings owed to an unknown locator are dropped');
+    if (this.owed.linkLost() > 0) {
+      logger.log('dbg: ZepClient link lost; logging settings owed to an unknown locator are dropped');
     }
-    this.restores = this.restores.filter((o) => o.serial !== null).map((o) => ({ ...o, timeouts: 0 }));
-    this.linkCount += 1;
     if (this.state !== ZepClientState.Idle) {
       logger.log(`dbg: ZepClient link lost in ${this.getStateName()}; the sequence ends`);
       this.toIdle();
@@ -694,7 +634,7 @@ export class ZepClient {
     if (this.state === ZepClientState.Download_LogSettingsWrite) {
       // The write-back of owed settings is not given up for a screen's action; a lost reply is tried again.
       if (input?.type !== ZepClientInput.ReceiveTimeout) return;
-      const owed = this.owedHere();
+      const owed = this.owed.here(this.connectedSerial);
       if (owed) owed.timeouts += 1;
     }
     this.finish();
