@@ -116,10 +116,25 @@ describe('write transactions', () => {
     [{ code: 'x', blob: bytes(1), size: 'big' }, /Box\.size expects a number/],
     [{ code: 'x', blob: bytes(1), name: null }, /Box\.name must not be null/],
     [{ code: 'x', blob: 'text' }, /Box\.blob expects bytes/],
+    [{ code: 'x', blob: bytes(1), name: 'pair \u{1F600} then half \uD83D' }, /Box\.name holds a lone UTF-16 surrogate/],
+    [{ code: 'x', blob: bytes(1), name: '\uDE00 alone' }, /Box\.name holds a lone UTF-16 surrogate/],
   ])('checks the fields at creation: %o', async (values, message) => {
     const db = await openAt(null);
     expect(() => db.write(() => db.create('Box', values))).toThrow(message);
     expect(db.objects('Box').length).toBe(0);
+  });
+});
+
+describe('text', () => {
+  it('keeps surrogate pairs exactly and refuses a lone surrogate as a query argument', async () => {
+    const file = path.join(dir, 'text.sqlite');
+    const db = await openAt(file);
+    const name = 'Grüße \u{1F600}\u{10FFFF} 日本';
+    addBox(db, 'a', { name });
+    await db.close();
+    const again = await openAt(file);
+    expect(again.objects('Box')[0].name).toBe(name);
+    expect(() => again.objects('Box').filtered('name == $0', '\uD83D').length).toThrow(/lone UTF-16 surrogate/);
   });
 });
 
@@ -297,17 +312,36 @@ describe('storage', () => {
     ]);
   });
 
+  /** A sound file of a few pages, as bytes. */
+  async function soundFile(): Promise<Buffer> {
+    const file = path.join(dir, 'sound.sqlite');
+    const db = await openAt(file);
+    for (const code of ['a', 'b', 'c', 'd']) addBox(db, code, { name: code.repeat(900), blob: bytes(3000) });
+    await db.close();
+    open = open.filter((d) => d !== db);
+    return readFileSync(file);
+  }
+  const damaged = (change: (b: Buffer) => void) => async () => {
+    const b = await soundFile();
+    change(b);
+    return b;
+  };
+
   it.each([
     [
       'not SQLite',
-      () => new TextEncoder().encode('these bytes are a text file, not a database at all.'.repeat(4)),
+      async () => new TextEncoder().encode('these bytes are a text file, not a database at all.'.repeat(4)),
       OpenFailure.NotDatabase,
     ],
+    ['of 0 bytes', async () => new Uint8Array(0), OpenFailure.NotDatabase],
+    ['with zeroed pages', damaged((b) => b.fill(0, 4096 * 2, 4096 * 4)), OpenFailure.NotDatabase],
+    ['with a page cut off', async () => (await soundFile()).subarray(0, 4096 * 3), OpenFailure.NotDatabase],
+    ['with a header that allows no writes', damaged((b) => (b[18] = 3)), OpenFailure.NotDatabase],
     ['from a newer schema version', null, OpenFailure.NewerVersion],
   ] as const)('leaves a file %s byte for byte as it was', async (_name, make, reason) => {
     const file = path.join(dir, 'bad.sqlite');
     if (make) {
-      writeFileSync(file, make());
+      writeFileSync(file, await make());
     } else {
       const newer = await openAt(file, { schemaVersion: 7 });
       addBox(newer, 'a');

@@ -54,8 +54,11 @@ const leftovers = () => readdirSync(path.dirname(file)).filter((f) => f.endsWith
 function otherProcess(): Promise<string> {
   const p = spawn(tsx, [child, file, 'hold']);
   children.push(p);
+  let errors = '';
+  p.stderr.on('data', (d: Buffer) => (errors += d.toString()));
   return new Promise((resolve, reject) => {
     p.stdout.once('data', (d: Buffer) => resolve(d.toString().trim()));
+    p.once('exit', (code) => resolve(`exited with ${code}: ${errors}`));
     p.once('error', reject);
   });
 }

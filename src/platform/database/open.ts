@@ -27,6 +27,27 @@ export type OpenSource = {
   sealer?: ProtectedStorageApi;
 };
 
+/** What is wrong with an opened image, or null: its pages checked, and a write tried and undone. */
+function damageOf(sql: SqlDatabase): string | null {
+  const found = sql.exec('PRAGMA quick_check')[0]?.values ?? [];
+  if (found.length !== 1 || found[0][0] !== 'ok') {
+    return found
+      .slice(0, 3)
+      .map((r) => String(r[0]))
+      .join('; ');
+  }
+  // some header damage leaves the file readable but every write failing
+  sql.run('BEGIN');
+  try {
+    sql.run('CREATE TABLE "write check" (x)');
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    sql.run('ROLLBACK');
+  }
+  return null;
+}
+
 function failure(reason: (typeof OpenFailure)[keyof typeof OpenFailure], message: string, extra: object = {}) {
   return { ok: false as const, reason, message, ...extra };
 }
@@ -36,17 +57,28 @@ export async function openEngine<M extends ObjectTypeMap>(
   options: OpenOptions<M>,
   source: OpenSource,
 ): Promise<OpenResult<M>> {
-  const image = source.image && source.image.length > 0 ? source.image : null;
+  const image = source.image;
+  // where a database stood, nothing is damage, not a first start
+  if (image && image.length === 0) return failure(OpenFailure.NotDatabase, 'The stored database is empty (0 bytes)');
   if (image && !isSqliteImage(image)) {
     return failure(OpenFailure.NotDatabase, 'The stored database is not a SQLite database');
   }
   let sql: SqlDatabase;
   try {
     sql = new source.sqlJs.Database(image ?? undefined);
-    sql.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    return failure(OpenFailure.NotDatabase, 'The stored database cannot be read', { error });
+  }
+  try {
+    const damage = image ? damageOf(sql) : null;
+    if (damage) {
+      sql.close();
+      return failure(OpenFailure.NotDatabase, `The stored database is damaged: ${damage}`);
+    }
     // overwritten values (an old clear-text password) leave nothing behind in free space
     sql.run('PRAGMA secure_delete = ON');
   } catch (error) {
+    sql.close();
     return failure(OpenFailure.NotDatabase, 'The stored database cannot be read', { error });
   }
   try {

@@ -3,6 +3,9 @@ import type { SqlValue } from 'sql.js';
 import type { QueryValue } from './query';
 import type { FieldDef, TypeDef } from './schema';
 
+/** Half of a surrogate pair without the other half: SQLite's UTF-8 would change it. */
+const LoneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export function toStored(type: TypeDef, f: FieldDef, value: unknown): SqlValue {
   const where = `${type.name}.${f.name}`;
   if (value === null || value === undefined) {
@@ -15,7 +18,10 @@ export function toStored(type: TypeDef, f: FieldDef, value: unknown): SqlValue {
   };
   switch (f.type) {
     case 'string':
-      return typeof value === 'string' ? value : wrong('a text');
+      if (typeof value !== 'string') return wrong('a text');
+      if (LoneSurrogate.test(value))
+        throw new Error(`${where} holds a lone UTF-16 surrogate, which stored text cannot keep`);
+      return value;
     case 'int':
       return typeof value === 'number' && Number.isInteger(value) ? value : wrong('an integer');
     case 'double':
@@ -53,6 +59,9 @@ export function bindArgument(value: unknown): QueryValue {
   if (value === null || value === undefined) return null;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' && LoneSurrogate.test(value)) {
+    throw new Error('A query argument holds a lone UTF-16 surrogate, which stored text cannot keep');
+  }
   if (typeof value === 'number' || typeof value === 'string') return value;
   throw new Error(`A query argument must be a text, number, Boolean, date or null, got ${typeof value}`);
 }
