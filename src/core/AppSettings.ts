@@ -71,7 +71,11 @@ export function dbGetAppSetting(name: string): (AppSetting & DbObject) | null {
   try {
     const database = db();
     const row = database.objectForPrimaryKey('AppSetting', name);
-    if (row) return row;
+    if (row) {
+      // read here, so that a row which cannot be read is reported like any other failure
+      if (typeof row.value !== 'string') throw new Error(`the stored value of ${name} is not a text`);
+      return row;
+    }
     if (!isAppSettingName(name)) throw new Error(`no stored row and no default for the setting ${name}`);
     const value = AppSettingDefaults[name];
     return database.write(() => database.create('AppSetting', { name, value }));
@@ -84,7 +88,11 @@ export function dbGetAppSetting(name: string): (AppSetting & DbObject) | null {
 /** A row that could not be read stands in with its default text, so the app keeps a sound value. */
 function storedText(name: string): string {
   const row = dbGetAppSetting(name);
-  if (row) return row.value;
+  try {
+    if (row) return row.value;
+  } catch (e) {
+    Analytics.logException(`dbGetAppSetting ${name}`, e);
+  }
   return isAppSettingName(name) ? AppSettingDefaults[name] : '';
 }
 

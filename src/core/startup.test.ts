@@ -96,6 +96,62 @@ describe('startApp', () => {
     expect(new Uint8Array(readFileSync(file))).toEqual(original);
   });
 
+  /**
+   * Damage that the pages check does not see: the table's index points at rows of a copy, so the table
+   * lacks every row that a lookup by the index finds.
+   */
+  async function pointIndexElsewhere(file: string, table: string, columns: string, indexed: string): Promise<void> {
+    const SQL = await initSqlJs({ locateFile: (f: string) => require.resolve('sql.js/dist/' + f) });
+    const db = new SQL.Database(readFileSync(file));
+    db.run(`CREATE TABLE Elsewhere (${columns})`);
+    db.run(`INSERT INTO Elsewhere (rowid, ${indexed}) SELECT rowid + 1000, ${indexed} FROM "${table}"`);
+    db.run(`CREATE INDEX Elsewhere_index ON Elsewhere (${indexed})`);
+    const root = (name: string) => db.exec(`SELECT rootpage FROM sqlite_master WHERE name = '${name}'`)[0].values[0][0];
+    const index = String(
+      db.exec(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = '${table}'`)[0].values[0][0],
+    );
+    const [own, copy] = [root(index), root('Elsewhere_index')];
+    db.run('PRAGMA writable_schema = ON');
+    db.run(`UPDATE sqlite_master SET rootpage = ${copy} WHERE name = '${index}'`);
+    db.run(`UPDATE sqlite_master SET rootpage = ${own} WHERE name = 'Elsewhere_index'`);
+    writeFileSync(file, db.export());
+    db.close();
+  }
+
+  it('starts on the defaults when the rows of the settings table cannot be read, and reports them', async () => {
+    const file = path.join(dir, 'database.sqlite');
+    await start(file);
+    started[0].actions.setProperty('themeName', 'Light');
+    await stop();
+    await pointIndexElsewhere(file, 'AppSetting', 'name TEXT NOT NULL, value TEXT', 'name');
+
+    const app = await start(file);
+    expect(app.store.getState().appState.themeName).toBe('Dark');
+    expect(analyticsService.recorded.errors.map((e) => e.text)).toContainEqual(
+      expect.stringMatching(/^dbGetAppSetting themeName, /),
+    );
+  });
+
+  it('ends on an empty database with an alert when a start-up step fails, and leaves the file as it was', async () => {
+    const file = path.join(dir, 'database.sqlite');
+    await start(file);
+    await stop();
+    const link = 'LocatorConfiguration__metricsHistoryList';
+    await pointIndexElsewhere(file, link, 'owner INTEGER, pos INTEGER, target INTEGER', 'owner, pos');
+    const damaged = readFileSync(file);
+    const alertsBefore = Alert.history().length;
+
+    const app = await start(file);
+    expect(app.databaseProblem).toMatchObject({ reason: 'storage', inMemory: true });
+    expect(Alert.history().length).toBe(alertsBefore + 1);
+    expect(Alert.history().at(-1)?.title).toBe('Error');
+    expect(analyticsService.recorded.errors.map((e) => e.text)).toContainEqual(expect.stringMatching(/^startApp, /));
+    app.actions.setProperty('themeName', 'Light');
+    expect(app.store.getState().appState.themeName).toBe('Light');
+    await stop();
+    expect(readFileSync(file).equals(damaged)).toBe(true);
+  });
+
   it('tells a second tab in its own language that the app is open elsewhere', () => {
     setLanguageFromLocales(['de-DE']);
     try {

@@ -43,20 +43,48 @@ export function reportDatabaseProblem(problem: DatabaseProblem): void {
   Alert.alert(translate('error'), `${translate('cannotOpen')}: ${message}`);
 }
 
-export async function startApp(options: StartOptions = {}): Promise<StartedApp> {
-  setLanguageFromLocales(getPreferredLocales());
-
-  const opened = await openAppDatabase(options.databasePath === undefined ? {} : { path: options.databasePath });
-  const databaseProblem = opened.ok ? null : opened;
-  if (databaseProblem) reportDatabaseProblem(databaseProblem);
+/** The link, the command machine, the initial state and the store, in order, over the open database. */
+function buildApp(options: StartOptions): Omit<StartedApp, 'databaseProblem'> {
   options.prepareDatabase?.(currentDatabase());
-
   const trackerConnection = createTrackerConnection();
   const zepClient = createZepClient(trackerConnection);
-  buildInitialObject({ trackerConnection, zepClient, createNtripClient });
+  try {
+    buildInitialObject({ trackerConnection, zepClient, createNtripClient });
+    if (options.silenceDiagnostics) logger.silence();
+    const store = createAppStore();
+    const actions = boundActionsOf(store);
+    return { store, actions, exampleLoad: pendingExampleLoad() };
+  } catch (error) {
+    zepClient.dispose();
+    throw error;
+  }
+}
 
-  if (options.silenceDiagnostics) logger.silence();
-  const store = createAppStore();
-  const actions = boundActionsOf(store);
-  return { store, actions, databaseProblem, exampleLoad: pendingExampleLoad() };
+/** Never rejects: a failure of any step ends on an empty in-memory database, with an alert. */
+export async function startApp(options: StartOptions = {}): Promise<StartedApp> {
+  try {
+    setLanguageFromLocales(getPreferredLocales());
+  } catch (error) {
+    Analytics.logException('startApp language', error);
+  }
+
+  const opened = await openAppDatabase(options.databasePath === undefined ? {} : { path: options.databasePath });
+  let databaseProblem: DatabaseProblem | null = opened.ok ? null : opened;
+  if (databaseProblem) reportDatabaseProblem(databaseProblem);
+
+  let app: Omit<StartedApp, 'databaseProblem'>;
+  try {
+    app = buildApp(options);
+  } catch (error) {
+    // the stored database stays as it was; the app goes on over an empty one that is never saved
+    Analytics.logException('startApp', error);
+    await pendingExampleLoad()?.catch(() => false);
+    await openAppDatabase({ path: null });
+    const message = error instanceof Error ? error.message : String(error);
+    databaseProblem = { ok: false, reason: OpenFailure.Storage, message, error, inMemory: true };
+    Alert.alert(translate('error'), `${translate('cannotOpen')}: ${message}`);
+    app = buildApp(options);
+  }
+
+  return { ...app, databaseProblem };
 }
