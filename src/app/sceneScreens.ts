@@ -10,6 +10,12 @@ import { MenuSettingsContainer } from '@menus/MenuSettings';
 import { PdfView } from '@menus/PdfView';
 import { RtkClientLoginContainer } from '@menus/RtkClientLogin';
 import { RtkListContainer } from '@menus/RtkList';
+import {
+  MenuChoiceList,
+  MenuSettingsLocatorContainer,
+  MenuSettingsLocatorRxContainer,
+  MenuSettingsLocatorTxContainer,
+} from '@menus/MenuSettingsLocator';
 import { MenuThemes } from '@menus/MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
 import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
@@ -35,6 +41,10 @@ export const SceneScreens: SceneScreenTable = {
   MenuUnitsDistance: MenuUnitsDistance,
   MenuUnitsTemperature: MenuUnitsTemperature,
   MenuThemes: MenuThemes,
+  MenuSettingsLocator: MenuSettingsLocatorContainer,
+  MenuSettingsLocatorRx: MenuSettingsLocatorRxContainer,
+  MenuSettingsLocatorTx: MenuSettingsLocatorTxContainer,
+  MenuChoiceList: MenuChoiceList,
   RtkClientLogin: RtkClientLoginContainer,
   RtkList: RtkListContainer,
   MenuReportSettings: MenuReportSettings,

@@ -1,0 +1,99 @@
+// The receiver and transmitter settings menus and the choice list against the real start-up.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startApp } from '@core/startup';
+import type { StartedApp } from '@core/startup';
+import { setLanguageFromLocales } from '@logdata/translate';
+import { WheelPicker } from '@platform/picker';
+import { isMarked } from '../test/menuRows';
+import { languageChoices, menuItemOf, receiverRows, transmitterRows } from './locatorChoices';
+import { MenuChoiceList, MenuSettingsLocatorRxContainer } from './MenuSettingsLocator';
+
+let app: StartedApp;
+beforeAll(async () => {
+  app = await startApp({ databasePath: null });
+});
+afterEach(() => {
+  cleanup();
+  setLanguageFromLocales(['en-US']);
+  act(() => app.actions.setProperty('unitDepthType', 2));
+});
+
+const slice = () => app.store.getState().appState;
+
+function mountRx(): void {
+  render(
+    <Provider store={app.store}>
+      <MenuSettingsLocatorRxContainer />
+    </Provider>,
+  );
+}
+
+describe('choice values', () => {
+  it('every row offers distinct values, and the languages are named natively over the translation', () => {
+    for (const row of [...receiverRows(), ...transmitterRows()]) {
+      const values = row.choices.map((c) => c.value);
+      expect(new Set(values).size, row.setting).toBe(values.length);
+    }
+    expect(languageChoices().map((c) => c.name.split('\n')[0])).toContain('Русский');
+    expect(languageChoices()[5].name).toBe('Русский\nRussian');
+  });
+
+  it('the modes list names the locate modes, not the power supply', () => {
+    setLanguageFromLocales(['de-DE']);
+    const modes = receiverRows().find((r) => r.setting === 'rxModes')!;
+    expect(modes.choices.map((c) => c.name)).toContain('Netz');
+    expect(modes.choices.map((c) => c.name)).not.toContain('Stromversorgung');
+  });
+});
+
+describe('receiver settings', () => {
+  it('the three depth-unit rows write the app depth unit and follow it', () => {
+    mountRx();
+    // The inline row and the two detail texts.
+    expect(screen.getAllByText('Feet - Inches')).toHaveLength(3);
+    fireEvent.click(screen.getByText('Meters'));
+    expect(slice().unitDepthType).toBe(0);
+    expect(screen.getAllByText('Meters')).toHaveLength(3);
+    expect(screen.getAllByText('Feet - Inches')).toHaveLength(1);
+    const [picker, , list] = receiverRows().filter((r) => r.setting === 'unitDepthType');
+    expect(menuItemOf(picker, slice()).detailText).toBe('Meters');
+    expect(menuItemOf(list, slice()).detailText).toBe('Meters');
+  });
+
+  it('the picker preselects the current unit, decimal feet too, and confirming writes the choice', () => {
+    act(() => app.actions.setProperty('unitDepthType', 1));
+    mountRx();
+    fireEvent.click(screen.getAllByText('Units')[0]);
+    expect(WheelPicker.isPickerShow()).toBe(true);
+    act(() => WheelPicker.select(0));
+    act(() => WheelPicker.confirm());
+    expect(slice().unitDepthType).toBe(3);
+    expect(WheelPicker.isPickerShow()).toBe(false);
+  });
+
+  it('a setting without a value marks nothing and its list row shows no detail', () => {
+    const language = receiverRows()[0];
+    expect(Object.hasOwn(slice(), 'rxLanguage')).toBe(false);
+    expect(menuItemOf(language, slice()).detailText).toBeUndefined();
+  });
+});
+
+describe('choice list', () => {
+  it('marks the current choice; a press on another writes it, a press on the chosen one writes nothing', () => {
+    const row = menuItemOf(receiverRows()[3], slice());
+    render(
+      <Provider store={app.store}>
+        <MenuChoiceList menuItem={row} title="Units" />
+      </Provider>,
+    );
+    expect(isMarked('Feet - Inches')).toBe(true);
+    const before = slice();
+    fireEvent.click(screen.getByText('Feet - Inches'));
+    expect(slice()).toBe(before);
+    fireEvent.click(screen.getByText('Centimeters'));
+    expect(slice().unitDepthType).toBe(4);
+    expect(isMarked('Centimeters')).toBe(true);
+  });
+});
