@@ -6,7 +6,10 @@ import type { BoundActions } from '@core/actions';
 import type { SettingValue } from '@core/AppSettings';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import type { ChoiceListRow } from '@core/router/SceneParams';
+import { useSelector } from 'react-redux';
+import type { RootStoreState } from '@core/store';
+import { useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
 import { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
@@ -46,7 +49,7 @@ export function MenuSettingsLocator(props: Props) {
         <MenuItemRow
           {...props}
           menuItem={item}
-          onPressMenuItem={(i) => i.actionComponent && Actions.push(i.actionComponent)}
+          onPressMenuItem={(i) => i.actionComponent && Actions.open(i.actionComponent)}
         />
       )}
       ItemSeparatorComponent={() => <View style={theme.divider} />}
@@ -165,8 +168,8 @@ export function MenuSettingsLocatorTx(props: Props) {
 }
 
 /** The radio rows of the given row's choices; a press writes the choice and the screen stays. */
-export function MenuChoiceList(props: { menuItem?: MenuItem; title?: string; [other: string]: unknown }) {
-  const state = useAppStateSlice();
+export function MenuChoiceList(props: { menuItem?: ChoiceListRow; title?: string }) {
+  const state = useSelector((root: RootStoreState) => root.appState);
   const actions = useBoundActions();
   const row = props.menuItem;
   const rows = (row?.choiceList ?? []).map((c) => {
@@ -181,7 +184,7 @@ export function MenuChoiceList(props: { menuItem?: MenuItem; title?: string; [ot
 
 function bound(Screen: (p: Props) => React.ReactNode) {
   return function Container(props: Record<string, unknown>) {
-    const state = useAppStateSlice();
+    const state = useSelector((root: RootStoreState) => root.appState);
     const actions = useBoundActions();
     return <Screen {...props} state={state} actions={actions} />;
   };

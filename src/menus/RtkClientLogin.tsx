@@ -6,8 +6,7 @@ import type { AppState, StoredRtkSubscription } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import type { NtripClient } from '@core/NtripClient';
 import { Actions } from '@core/router/Actions';
-import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
 import { Utility } from '@logdata/Utility';
 import { translate } from '@logdata/translate';
@@ -73,7 +72,10 @@ const Fields: readonly [Field, string][] = [
   ['password', 'Password'],
 ];
 
-export type RtkClientLoginProps = { state: AppState; actions: BoundActions; [other: string]: unknown };
+export type RtkClientLoginProps = {
+  state: Pick<AppState, 'ntripClient' | 'rtkSubscription' | 'themeStyle'>;
+  actions: BoundActions;
+};
 
 export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
   const client = state.ntripClient;
@@ -104,8 +106,8 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
     client.addListener('error', (error) => Alert.alert('NTRIP Error', error.message));
     return () => {
       for (const event of ['open', 'close', 'error', 'data'] as const) client.removeListener(event);
-      // The main menu's and the locator details' RTK indicators follow the client.
-      for (const key of [Key.LocatorDetailsParent, Key.MenuMainParent]) Actions.refresh({ refreshed: key });
+      // The scene below (the main menu or the locator details) redraws its RTK indicator.
+      Actions.refresh({});
     };
   }, [client]);
 
@@ -182,10 +184,10 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
 }
 
 /** The scene's component: binds the screen to the store itself. */
-export function RtkClientLoginContainer(props: Record<string, unknown>) {
-  const state = useAppStateSlice();
+export function RtkClientLoginContainer() {
+  const state = useAppStateFields('ntripClient', 'rtkSubscription', 'themeStyle');
   const actions = useBoundActions();
-  return <RtkClientLogin {...props} state={state} actions={actions} />;
+  return <RtkClientLogin state={state} actions={actions} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,14 @@
 // The stored RTK subscriptions, newest first: a press makes one current, a swipe deletes any but the
 // current one, and the floating button adds a new one with a unique name.
-import { useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppState, StoredRtkSubscription } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
-import { Key } from '@core/router/Key';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useSelector } from 'react-redux';
+import type { RootStoreState } from '@core/store';
+import { useBoundActions } from '@core/storeHooks';
 import { ActionButton } from '@kit/ActionButton';
 import { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
@@ -52,7 +53,8 @@ export function createUniqueName(base: string, names: readonly string[]): string
 
 function backToLogin(): void {
   Actions.pop();
-  Actions.refresh({ refreshed: Key.RtkClientLogin });
+  // The login scene shows the subscription that is current now.
+  Actions.refresh({});
 }
 
 export function onPressMenuItem(item: MenuItem, actions: Pick<BoundActions, 'rtkOpen'>): void {
@@ -179,8 +181,11 @@ export function RtkList(props: RtkListProps) {
   );
 }
 
+/** Rows are read from the database again on every store change and every committed change of a subscription. */
 export function RtkListContainer(props: Record<string, unknown>) {
-  const state = useAppStateSlice();
+  const state = useSelector((root: RootStoreState) => root.appState);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => currentDatabase().addListener('RtkSubscription', redraw), []);
   const actions = useBoundActions();
   return <RtkList {...props} state={state} actions={actions} />;
 }

@@ -50,7 +50,7 @@ describe('RTK list', () => {
     expect(createUniqueName('New RTK', names)).toBe(name);
   });
 
-  it('lists the stored subscriptions newest first; only rows other than the current one can be deleted', () => {
+  it('lists the stored subscriptions newest first; only rows other than the current one can be deleted', async () => {
     render(
       <Provider store={app.store}>
         <RtkListContainer />
@@ -66,7 +66,7 @@ describe('RTK list', () => {
 
     const victim = buildRtkRows(stored)[1];
     const uuid = (victim.tag as StoredRtkSubscription).uuid;
-    act(() => onDeleteItem(victim, app.actions));
+    await act(async () => onDeleteItem(victim, app.actions));
     expect(storedSubscriptions().map((s) => s.uuid)).not.toContain(uuid);
     expect(slice().rtkSubscription?.uuid).toBe(stored[0].uuid);
     expect(screen.queryByText(victim.name, { normalizer: (t) => t })).toBeNull();
