@@ -110,7 +110,9 @@ test('a new subscription is created, edited, connects through the relay, counts,
   await page.getByTestId('RtkClientLogin.port').fill('7x');
   await expect(page.getByTestId('RtkClientLogin.port')).toHaveValue('7');
   await fill(page, 'port', String(casterPort));
-  await fill(page, 'station', Mount);
+  // Typed key by key, as on a phone keyboard.
+  await page.getByTestId('RtkClientLogin.station').pressSequentially(Mount, { delay: 20 });
+  await expect(page.getByTestId('RtkClientLogin.station')).toHaveValue(Mount);
   await fill(page, 'user', User);
   await fill(page, 'password', Password);
   await expect(page.getByTestId('RtkClientLogin.password')).toHaveAttribute('type', 'password');

@@ -1,6 +1,6 @@
 // The RTK caster login: edits the current subscription and starts or stops the correction client for it,
 // with the client's counters and the last correction packet.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppState, StoredRtkSubscription } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
@@ -9,6 +9,7 @@ import { Actions } from '@core/router/Actions';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
 import { Utility } from '@logdata/Utility';
+import { currentDatabase } from '@logdata/appDatabase';
 import { translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { OpenAppSettings } from '@platform/native/OpenAppSettings';
@@ -186,6 +187,9 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
 /** The scene's component: binds the screen to the store itself. */
 export function RtkClientLoginContainer() {
   const state = useAppStateFields('ntripClient', 'rtkSubscription', 'themeStyle');
+  // An edit changes the stored subscription, not the store: redraw after each committed change of one.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => currentDatabase().addListener('RtkSubscription', redraw), []);
   const actions = useBoundActions();
   return <RtkClientLogin state={state} actions={actions} />;
 }
