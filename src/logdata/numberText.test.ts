@@ -56,3 +56,53 @@ describe('roundHalfUp', () => {
     [0.49999999999999994, 0],
   ])('%s -> %s', (value, whole) => expect(Object.is(roundHalfUp(value), whole)).toBe(true));
 });
+
+describe('numberToText and toFixedText on many numbers', () => {
+  /** The rounding rule worked on the shortest digits that toExponential gives, as a check of both. */
+  function byDigits(value: number, places: number): string {
+    const [mantissa, exp] = Math.abs(value).toExponential().split('e');
+    const digits = mantissa.replace('.', '');
+    const keep = Number(exp) + 1 + places;
+    let scaled = 0n;
+    if (keep >= 0) {
+      const head = digits.slice(0, keep).padEnd(keep, '0');
+      scaled = BigInt(head === '' ? '0' : head) + ((digits.charAt(keep) || '0') >= '5' ? 1n : 0n);
+    }
+    let text = scaled.toString().padStart(places + 1, '0');
+    if (places > 0) text = `${text.slice(0, text.length - places)}.${text.slice(text.length - places)}`;
+    return value < 0 && scaled !== 0n ? `-${text}` : text;
+  }
+
+  it('agree with String() and with rounding on the shortest digits', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const values: number[] = [
+      2 ** 49 / 1e7,
+      -(2 ** 49 - 1) / 1e7,
+      5e-8,
+      1e-7,
+      0.99999995,
+      594901552635.8,
+      20916929017346.6,
+    ];
+    for (let i = 0; i < 3000; i += 1) {
+      const magnitude = 10 ** Math.floor(random() * 16 - 8);
+      const n = Math.round((random() - 0.5) * 2e7);
+      values.push(n / 1e7, n * magnitude, (n / 1e7) * magnitude, Math.round(random() * 2000) * 0.01);
+    }
+    // Ties at eight decimals that no double holds exactly, near zero and far from it.
+    const ties: number[] = [];
+    for (let i = 0; i < 500; i += 1) {
+      const tie = (Math.round(random() * 1e8) * 10 + 5) / 1e9;
+      ties.push(tie, -tie, Math.round(random() * 1e6) + tie);
+    }
+    for (const value of values) {
+      if (!String(value).includes('e')) expect(numberToText(value)).toBe(String(value));
+      for (const places of [0, 1, 2, 3, 7, 9]) expect(toFixedText(value, places)).toBe(byDigits(value, places));
+    }
+    for (const value of ties) expect(toFixedText(value, 8)).toBe(byDigits(value, 8));
+  });
+});

@@ -8,8 +8,49 @@
 // 2.675 gives "2.68", -1.005 gives "-1.01". Number.prototype.toFixed rounds the binary value and gives "1.00".
 // A result that is all zeros carries no minus sign ("0.00" for -0.001).
 
+// Most numbers of the app have at most seven decimals (GPS degrees, scaled readings). A double that is the
+// nearest one to n / 10^7, for |n| < 2^49, has that decimal as its shortest text: any other decimal with at
+// most seven decimals lies 10^-7 or more away, far beyond the double's rounding interval. Both functions
+// write such a number from n, which is several times faster than String() or toExponential().
+const SEVEN = 1e7;
+const SEVEN_LIMIT = 2 ** 49;
+const POWERS = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9];
+const ZEROS = ['', '0', '00', '000', '0000', '00000', '000000', '0000000', '00000000'];
+
+/** n with n / 10^7 === value, or NaN when the value is not such a number. */
+function sevenDecimals(value: number): number {
+  const n = Math.round(value * SEVEN);
+  return n / SEVEN === value && n < SEVEN_LIMIT && n > -SEVEN_LIMIT ? n : Number.NaN;
+}
+
+/** Text of m / 10^places with exactly `places` decimals (0-9); m >= 0 a whole number, m / 10^places < 2^26. */
+function fixedOf(m: number, places: number): string {
+  if (places === 0) return `${m}`;
+  const scale = POWERS[places];
+  const whole = Math.floor(m / scale);
+  const digits = `${m - whole * scale}`;
+  return `${whole}.${ZEROS[places - digits.length]}${digits}`;
+}
+
+/** Shortest text of m / 10^7 (m >= 0 a whole number): trailing zeros dropped. */
+function sevenText(m: number): string {
+  const whole = Math.floor(m / SEVEN);
+  let fraction = m - whole * SEVEN;
+  if (fraction === 0) return `${whole}`;
+  let width = 7;
+  while (fraction % 10 === 0) {
+    fraction /= 10;
+    width -= 1;
+  }
+  const digits = `${fraction}`;
+  return `${whole}.${ZEROS[width - digits.length]}${digits}`;
+}
+
 /** Shortest round-trip decimal text of a number, always in positional form (2e-7 gives "0.0000002"). */
 export function numberToText(value: number): string {
+  if (Number.isInteger(value) && value < 1e21 && value > -1e21) return `${value}`;
+  const n = sevenDecimals(value);
+  if (n === n) return n < 0 ? `-${sevenText(-n)}` : sevenText(n);
   const text = String(value);
   if (!Number.isFinite(value) || !text.includes('e')) return text;
   const { digits, exponent } = shortestDigits(Math.abs(value));
@@ -29,6 +70,35 @@ function shortestDigits(magnitude: number): { digits: string; exponent: number }
 export function toFixedText(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
   const places = Math.max(0, Math.trunc(decimals));
+  const n = sevenDecimals(value);
+  if (n === n) {
+    let m = n < 0 ? -n : n;
+    let text: string;
+    if (places < 7) {
+      // Rounded at the place asked for, a half going away from zero.
+      const unit = POWERS[7 - places];
+      const rest = m % unit;
+      m = (m - rest) / unit + (rest * 2 >= unit ? 1 : 0);
+      text = fixedOf(m, places);
+    } else {
+      text = fixedOf(m, 7) + '0'.repeat(places - 7);
+    }
+    return n < 0 && m !== 0 ? `-${text}` : text;
+  }
+  if (places <= 9) {
+    // Away from a tie, rounding the scaled double gives what rounding its decimal gives: the two differ by
+    // far less than the margin kept below 2^30.
+    const scaled = Math.abs(value) * POWERS[places];
+    if (scaled < 2 ** 30) {
+      const below = Math.floor(scaled);
+      const rest = scaled - below;
+      if (rest < 0.5 - 1e-6 || rest > 0.5 + 1e-6) {
+        const m = rest > 0.5 ? below + 1 : below;
+        const text = fixedOf(m, places);
+        return value < 0 && m !== 0 ? `-${text}` : text;
+      }
+    }
+  }
   const { digits, exponent } = shortestDigits(Math.abs(value));
   // Number of digits that stay left of the cut, counted from the first significant digit.
   const keep = exponent + 1 + places;
