@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
 import type { Element as XmlElement } from '@xmldom/xmldom';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { analyticsService } from '@platform/analytics';
-import { generateLogDetailed } from '@simulator/LogGenerator';
+import { generateLog, generateLogDetailed } from '@simulator/LogGenerator';
 import type { GenerateLogOptions } from '@simulator/LogGenerator';
+import { KmlDomWriter } from '../test/kmlDomWriter';
 import { captureLoggerLines } from '../test/loggerLines';
 import { ExportJobToKml } from './ExportJobToKml';
 import type { KmlJob } from './ExportJobToKml';
@@ -15,6 +16,8 @@ import { Log } from './Log';
 import type { GpsLocateRecord } from './Log';
 import { UnitType } from './QuantityLength';
 import { toFixedText } from './numberText';
+import { currentLanguage, registerTranslationTable, setLanguageFromLocales } from './translate';
+import type { TranslationTable } from './translate';
 
 const START = Date.UTC(2019, 8, 27, 11, 45, 51);
 
@@ -216,5 +219,105 @@ describe('ExportJobToKml.toKml', () => {
       '<kml>\n        <!--Exception creating KML file-->\n        <!-- bad value -->\n      </kml>',
     );
     expect(analyticsService.recorded.errors).toEqual([{ code: 0, text: 'toKml, TypeError: bad value' }]);
+  });
+});
+
+describe('ExportJobToKml.toKml text', () => {
+  // The DOM writer builds the same document node by node on the same template and serialises it; a change
+  // of the document's structure goes into both writers.
+  const both = (job: KmlJob, depth?: number, distance?: number) => {
+    const state = { unitDepthType: depth, unitDistanceType: distance };
+    return [new ExportJobToKml({ state }).toKml(job), new KmlDomWriter({ state }).toKml(job)];
+  };
+  it.each(['calder', 'wyndham', 'altenweiler'])("is the DOM writer's on the example log %s, in every unit", (name) => {
+    const bytes = new Uint8Array(readFileSync(path.join(__dirname, `../../res/examples/log-${name}.bin`)));
+    const rows = Log.parse(bytes)?.gpsLocateRecordList ?? [];
+    expect(rows.length).toBeGreaterThan(100);
+    for (const unit of Object.values(UnitType)) {
+      const [text, dom] = both({ name: 'Calder Ridge — 3', gpsLocateRecordList: rows }, unit, 4 - unit);
+      expect(text).toBe(dom);
+    }
+  });
+
+  it("is the DOM writer's on a log of 50,000 records", () => {
+    const bytes = generateLog({ seed: 50000, fixes: 0, records: 50000, startDate: START });
+    const rows = Log.parse(bytes)?.gpsLocateRecordList ?? [];
+    expect(rows.length).toBeGreaterThan(10000);
+    const [text, dom] = both({ name: 'Bench job', gpsLocateRecordList: rows }, 2, 0);
+    expect(text.length).toBeGreaterThan(1_000_000);
+    expect(text).toBe(dom);
+  });
+
+  it("is the DOM writer's on odd names, rows and units, and in other languages", () => {
+    const rows = rowsOf({ fixes: 30, invalidFixShare: 0.2 });
+    const throwing = (record: object, field: string) =>
+      Object.defineProperty({ ...record }, field, {
+        get() {
+          throw new Error('bad value');
+        },
+      });
+    const odd: GpsLocateRecord[] = [
+      { ...rows[0], locate: null },
+      { ...rows[1], transmitter: null },
+      { ...rows[2], locate: null, transmitter: null },
+      { ...rows[3], gps: { ...rows[3].gps, date: Number.NaN, qualityEnum: undefined } },
+      { ...rows[4], gps: { ...rows[4].gps, date: 8.64e15 + 1, latitude: -0.00000005, hdop: 0.005 } },
+      { ...rows[5], gps: throwing(rows[5].gps, 'hdop') as GpsLocateRecord['gps'] },
+      { ...rows[6], locate: throwing(rows[6].locate as object, 'utility') as GpsLocateRecord['locate'] },
+      { ...rows[7], locate: { ...(rows[7].locate as NonNullable<GpsLocateRecord['locate']>), antenna: undefined } },
+      {
+        ...rows[8],
+        transmitter: {
+          ...(rows[8].transmitter as NonNullable<GpsLocateRecord['transmitter']>),
+          txMode: 'a<b>&c' as never,
+        },
+      },
+      throwing(rows[9], 'locate') as GpsLocateRecord,
+      ...rows.slice(10),
+    ];
+    const names = ['A & B <c> "d" \'e\'\t\r\n', 'x\u0001\uFFFF\uD800y -- z', '', null];
+    // A table whose texts need escaping in names, values and attributes.
+    const odder = { latitude: 'Lat "n"\t<1>&\r\n', locate: 'A & <b>', utilityNone: '<N>', true: '&', false: '>' };
+    registerTranslationTable('qx', odder as unknown as TranslationTable);
+    const saved = currentLanguage();
+    try {
+      for (const language of ['en', 'de', 'ar', 'ja', 'qx']) {
+        setLanguageFromLocales([language]);
+        for (const name of names) {
+          for (const [depth, distance] of [
+            [2, 0],
+            [9, '1'],
+          ] as const) {
+            const [text, dom] = both({ name, gpsLocateRecordList: odd }, depth as number, distance as never);
+            expect(text).toBe(dom);
+          }
+        }
+      }
+    } finally {
+      setLanguageFromLocales([saved]);
+    }
+  });
+
+  it("is the DOM writer's in a time zone whose offset once had odd seconds", () => {
+    const rows = rowsOf({ fixes: 200, invalidFixShare: 0 }).map((r, i) => ({
+      ...r,
+      gps: { ...r.gps, date: Date.UTC(1960, 0, 1) + i * 7000 },
+    }));
+    const zone = process.env.TZ;
+    process.env.TZ = 'Africa/Monrovia';
+    try {
+      expect(new Date(Date.UTC(1960, 0, 1)).toLocaleString('en-US')).toBe('12/31/1959, 11:15:30 PM');
+      const [text, dom] = both({ name: 'x', gpsLocateRecordList: rows }, 2, 0);
+      expect(text).toBe(dom);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
+  it("gives the DOM writer's text for a job without rows or without usable fixes", () => {
+    expect(both({ name: 'x', gpsLocateRecordList: [] })).toEqual(['', '']);
+    const [text, dom] = both({ name: 'x', gpsLocateRecordList: rowsOf({ fixes: 5, invalidFixShare: 1 }) }, 2, 0);
+    expect(text).toBe(dom);
   });
 });

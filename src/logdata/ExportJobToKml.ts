@@ -1,7 +1,6 @@
 // A job's GPS-and-locate rows as a KML 2.2 document: one placemark per usable fix, coloured by utility,
-// with its readings as extended data, and a path through the fixes.
-import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
-import type { Document as XmlDocument, Element as XmlElement } from '@xmldom/xmldom';
+// with its readings as extended data, and a path through the fixes. Written as text on the frame of the
+// template below (its folders left out), escaped as an XML serialiser escapes text and attribute values.
 import { logger } from '@platform/logger';
 import { Analytics } from '@logdata/Analytics';
 import { AppConstants } from '@logdata/AppConstants';
@@ -82,14 +81,56 @@ ${iconStyle('gray', 'ff808080', WHITE_CIRCLE)}
 /** At most this row index gets a placemark (the first usable row from it on is still written). */
 const PLACEMARK_LAST_INDEX = 2000;
 
+/** The template up to its Document's end tag, without its folders, and what follows from that tag on. */
+const DOCUMENT_END = XML_DATA.lastIndexOf('</Document>');
+const FRAME_HEAD = XML_DATA.slice(0, DOCUMENT_END).replace(/<Folder>[\s\S]*?<\/Folder>/g, '');
+const FRAME_TAIL = XML_DATA.slice(DOCUMENT_END, XML_DATA.lastIndexOf('</kml>') + '</kml>'.length);
+
+const VALUE_END = '</value></Data>';
+
+/** The path folder around the coordinates of every usable fix. */
+const PATH_OPEN =
+  '<Folder><name>Paths</name><description>GPS Paths</description><Placemark><name>GPS_PATH</name>' +
+  '<description>GPS_PATH</description><LineString><tessellate>1</tessellate>' +
+  '<altitudeMode>clampToGround</altitudeMode><coordinates>';
+const PATH_CLOSE = '</coordinates></LineString><styleUrl>#GPSPATH</styleUrl></Placemark></Folder>';
+
 /** Characters that XML 1.0 allows nowhere, escaped or not. */
 const NOT_XML_CHAR =
   // eslint-disable-next-line no-control-regex -- these control characters are what it looks for
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** Text as a document may hold it: characters XML cannot carry are left out (escaping is the serialiser's). */
+/** Text as a document may hold it: characters XML cannot carry are left out. */
 function xmlText(text: unknown): string {
   return String(text ?? '').replace(NOT_XML_CHAR, '');
+}
+
+const TEXT_SPECIAL = /[<&>]/;
+const TEXT_SPECIALS = /[<&>]/g;
+const ATTRIBUTE_SPECIALS = /[<>&"\t\n\r]/g;
+const ENTITIES: Readonly<Record<string, string>> = {
+  '<': '&lt;',
+  '>': '&gt;',
+  '&': '&amp;',
+  '"': '&quot;',
+  '\t': '&#9;',
+  '\n': '&#10;',
+  '\r': '&#13;',
+};
+const entityOf = (c: string): string => ENTITIES[c];
+
+/** Character data of an element. */
+function escapeText(text: string): string {
+  return TEXT_SPECIAL.test(text) ? text.replace(TEXT_SPECIALS, entityOf) : text;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(ATTRIBUTE_SPECIALS, entityOf);
+}
+
+/** A text from a record or a table as element content: cleaned and escaped; undefined gives none. */
+function contentOf(text: string | undefined): string {
+  return text === undefined ? '' : escapeText(xmlText(text));
 }
 
 /** A job as the writer reads it. */
@@ -108,26 +149,140 @@ export type KmlExportProps = { readonly state: KmlExportState };
 
 type Units = { readonly distance: number; readonly depth: number };
 
-/** What the readings of one document share: units, labels, translated value names. */
-type Context = { readonly units: Units; readonly labels: readonly string[]; readonly names: Map<string, string> };
+/** What the readings of one document share: units, the opening tag of each reading, the texts looked up. */
+type Context = {
+  readonly units: Units;
+  readonly labels: readonly string[];
+  /** `<Data name="label">` of each reading, and the same with the value's start tag. */
+  readonly items: readonly string[];
+  readonly openings: readonly string[];
+  /** The pieces of the placemark being written. */
+  readonly parts: string[];
+  /** The end tags of a value and the start tags of reading k. */
+  readonly closedOpenings: readonly string[];
+  /** Element content of the value names met so far: translated ones and the records' own. */
+  readonly translated: Map<string, string>;
+  readonly names: Map<string, string>;
+  readonly trueText: string;
+  readonly falseText: string;
+  readonly dates: LocalTimes;
+};
 
 /** Readings 0-6 are the fix's, 7-14 the locate record's, 15-21 the transmitter record's. */
 const READINGS_GPS_END = 7;
 const READINGS_LOCATE_END = 15;
 const READINGS_TRANSMITTER_END = 22;
 
-function translatedName(context: Context, key: string | undefined): string | undefined {
-  if (key === undefined) return undefined;
-  let text = context.names.get(key);
+function translatedName(context: Context, key: string | undefined): string {
+  if (key === undefined) return '';
+  let text = context.translated.get(key);
   if (text === undefined) {
-    text = translate(key);
-    context.names.set(key, text);
+    text = contentOf(translate(key));
+    context.translated.set(key, text);
   }
   return text;
 }
 
-/** The text of reading k of a row; undefined leaves its value empty. */
-function readingText(k: number, row: GpsLocateRecord, context: Context): string | undefined {
+function nameText(context: Context, name: string | undefined): string {
+  if (name === undefined) return '';
+  let text = context.names.get(name);
+  if (text === undefined) {
+    text = contentOf(name);
+    context.names.set(name, text);
+  }
+  return text;
+}
+
+/** A UTC minute of modern times: every time zone's offset is whole minutes then. */
+const REFERENCE_MINUTE = Date.UTC(2020, 0, 1);
+
+const DATE_TIME: Intl.DateTimeFormatOptions = {
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+};
+
+/**
+ * Local dates and times as Date.prototype.toLocaleString writes them (its default locale and time zone),
+ * as element content. Each minute is formatted at its first and last second; the text on either side of
+ * the seconds is then the minute's, and the seconds' own text goes between. A minute whose texts do not
+ * split so (an offset of odd seconds) is formatted instant by instant.
+ */
+class LocalTimes {
+  private readonly format = new Intl.DateTimeFormat(undefined, DATE_TIME);
+  /** Each second's text and its element content, 0-59. */
+  private readonly seconds: string[] = [];
+  private readonly secondContents: string[] = [];
+  /** The reference minute's text on either side of its seconds. */
+  private reference: readonly [string, string] | null = null;
+  private minute = Number.NaN;
+  private head: string | null = null;
+  private tail = '';
+
+  content(date: number): string {
+    const time = new Date(date).getTime();
+    if (Number.isNaN(time)) return 'Invalid Date';
+    const start = time - (((time % 60000) + 60000) % 60000);
+    if (start !== this.minute) this.setMinute(start);
+    if (this.head === null) return contentOf(this.format.format(time));
+    const second = (time - start) / 1000;
+    let text = this.secondContents[second];
+    if (text === undefined) {
+      text = contentOf(this.secondText(second));
+      this.secondContents[second] = text;
+    }
+    return this.head + text + this.tail;
+  }
+
+  private setMinute(start: number): void {
+    this.minute = start;
+    this.head = null;
+    const split = this.splitMinute(start);
+    if (split === null) return;
+    this.head = contentOf(split[0]);
+    this.tail = contentOf(split[1]);
+  }
+
+  /** The texts on either side of the seconds in a minute, or null when its first and last second differ so. */
+  private splitMinute(start: number): readonly [string, string] | null {
+    const first = this.format.format(start);
+    const last = this.format.format(start + 59000);
+    const zero = this.secondText(0);
+    const fiftyNine = this.secondText(59);
+    let at = 0;
+    while (at < first.length && first.charCodeAt(at) === last.charCodeAt(at)) at += 1;
+    const head = first.slice(0, Math.max(0, Math.min(at, first.length - zero.length)));
+    const tail = first.slice(head.length + zero.length);
+    return head + zero + tail === first && head + fiftyNine + tail === last ? [head, tail] : null;
+  }
+
+  /** The text of a second as the format writes it: cut from the reference minute's text where that splits. */
+  private secondText(second: number): string {
+    let text = this.seconds[second];
+    if (text !== undefined) return text;
+    if (second === 0 || second === 59 || this.reference === null) {
+      const parts = this.format.formatToParts(REFERENCE_MINUTE + second * 1000);
+      text = parts.find((p) => p.type === 'second')?.value ?? '';
+    } else {
+      const [head, tail] = this.reference;
+      const whole = this.format.format(REFERENCE_MINUTE + second * 1000);
+      text = whole.slice(head.length, whole.length - tail.length);
+      if (head + text + tail !== whole) {
+        text =
+          this.format.formatToParts(REFERENCE_MINUTE + second * 1000).find((p) => p.type === 'second')?.value ?? '';
+      }
+    }
+    this.seconds[second] = text;
+    if (second === 59) this.reference = this.splitMinute(REFERENCE_MINUTE);
+    return text;
+  }
+}
+
+/** The element content of reading k of a row. */
+function readingText(k: number, row: GpsLocateRecord, context: Context): string {
   const { gps } = row;
   const locate = row.locate as NonNullable<GpsLocateRecord['locate']>;
   const transmitter = row.transmitter as NonNullable<GpsLocateRecord['transmitter']>;
@@ -141,11 +296,11 @@ function readingText(k: number, row: GpsLocateRecord, context: Context): string 
     case 3:
       return toFixedText(gps.hdop, 2);
     case 4:
-      return gps.qualityEnum;
+      return nameText(context, gps.qualityEnum);
     case 5:
       return numberToText(gps.satellites);
     case 6:
-      return new Date(gps.date).toLocaleString();
+      return context.dates.content(gps.date);
     case 7:
       return translatedName(context, locate.utility);
     case 8:
@@ -159,13 +314,13 @@ function readingText(k: number, row: GpsLocateRecord, context: Context): string 
     case 12:
       return translatedName(context, locate.freqMode);
     case 13:
-      return Utility.i18nTrueFalse(locate.isVertical);
+      return locate.isVertical ? context.trueText : context.falseText;
     case 14:
       return numberToText(locate.compassDegrees);
     case 15:
       return numberToText(transmitter.freqHz);
     case 16:
-      return transmitter.txMode;
+      return nameText(context, transmitter.txMode);
     case 17:
       return numberToText(transmitter.powerLevel);
     case 18:
@@ -179,6 +334,58 @@ function readingText(k: number, row: GpsLocateRecord, context: Context): string 
   }
 }
 
+/**
+ * One placemark. A reading that fails leaves its value empty; a failure elsewhere ends the placemark with
+ * what it holds so far, its open elements closed. Texts grow by concatenation, which for many small pieces
+ * is several times cheaper than joining an array of them.
+ */
+function placemarkText(row: GpsLocateRecord, context: Context): string {
+  // Pieces joined once per placemark: a document of a few flat strings, not of a rope of small ones that
+  // stays alive, and costly to collect, until the whole text is done.
+  const parts = context.parts;
+  parts.length = 0;
+  let reached = 0;
+  try {
+    const { gps, locate, transmitter } = row;
+    parts.push(`<Placemark><styleUrl>#${locate ? getEnumColorName(locate.utility) : 'pink'}</styleUrl><ExtendedData>`);
+    reached = 1;
+    const last = transmitter ? READINGS_TRANSMITTER_END : READINGS_LOCATE_END;
+    const { openings, closedOpenings } = context;
+    // Whether the last value's end tags are still to come: they go in with the next start tags.
+    let open = false;
+    for (let k = 0; k < last; k += 1) {
+      if (k >= READINGS_GPS_END && k < READINGS_LOCATE_END && !locate) continue;
+      let value: string;
+      try {
+        value = readingText(k, row, context);
+      } catch (error) {
+        logger.warn(`*** toKml reading ${context.labels[k]}:`, error);
+        parts.push(open ? VALUE_END : '', context.items[k], '<value/></Data>');
+        open = false;
+        continue;
+      }
+      parts.push(open ? closedOpenings[k] : openings[k], value);
+      open = true;
+    }
+    parts.push(open ? `${VALUE_END}</ExtendedData>` : '</ExtendedData>', '<Point>');
+    reached = 2;
+    // The text of a number needs no escaping.
+    parts.push(
+      '<coordinates>',
+      numberToText(gps.longitude),
+      ',',
+      numberToText(gps.latitude),
+      '</coordinates></Point></Placemark>',
+    );
+  } catch (error) {
+    logger.warn('*** toKml placemark:', error);
+    if (reached === 0) return '<Placemark/>';
+    if (reached === 1) parts.push('</ExtendedData></Placemark>');
+    else parts[parts.length - 1] = '<Point/></Placemark>';
+  }
+  return parts.join('');
+}
+
 export class ExportJobToKml {
   private readonly props: KmlExportProps;
 
@@ -189,29 +396,11 @@ export class ExportJobToKml {
   /** The KML text of a job; empty when it has no rows; the failure document when building fails. */
   toKml(job: KmlJob | null | undefined): string {
     try {
-      const doc = new DOMParser({
-        onError: (level: string, message: string) => {
-          if (level !== 'warning') throw new Error(message);
-        },
-      }).parseFromString(XML_DATA, 'text/xml');
-      const root = doc.getElementsByTagName('Document')[0];
-      if (!root) throw new Error('template has no Document');
-      for (let folders = root.getElementsByTagName('Folder'); folders.length > 0;) {
-        const folder = folders[0];
-        folder.parentNode?.removeChild(folder);
-      }
-      root.appendChild(
-        doc.createComment(
-          xmlText(` ${AppConstants.APP_NAME},${AppInfo.versionNative()},${AppConstants.URL_COMPANY} `).replace(
-            /--/g,
-            '- -',
-          ),
-        ),
-      );
-      this.appendText(doc, root, 'name', xmlText(job?.name));
-      const folder = doc.createElement('Folder');
-      root.appendChild(folder);
-      this.appendText(doc, folder, 'name', `${translate('locate')} ${translate('list')}`);
+      const comment = xmlText(
+        ` ${AppConstants.APP_NAME},${AppInfo.versionNative()},${AppConstants.URL_COMPANY} `,
+      ).replace(/--/g, '- -');
+      const name = escapeText(xmlText(job?.name));
+      const listName = escapeText(`${translate('locate')} ${translate('list')}`);
 
       const rows = job?.gpsLocateRecordList;
       if (!rows || rows.length === 0) return '';
@@ -220,47 +409,48 @@ export class ExportJobToKml {
         distance: this.unit(this.props.state.unitDistanceType),
         depth: this.unit(this.props.state.unitDepthType),
       };
-      const context: Context = { units, labels: this.labels(units), names: new Map() };
+      const labels = this.labels(units);
+      const items = labels.map((label) => `<Data name="${escapeAttribute(xmlText(label))}">`);
+      const context: Context = {
+        units,
+        labels,
+        items,
+        openings: items.map((item) => `${item}<value>`),
+        closedOpenings: items.map((item) => `${VALUE_END}${item}<value>`),
+        parts: [],
+        translated: new Map(),
+        names: new Map(),
+        trueText: contentOf(Utility.i18nTrueFalse(true)),
+        falseText: contentOf(Utility.i18nTrueFalse(false)),
+        dates: new LocalTimes(),
+      };
+      let text = `${FRAME_HEAD}<!--${comment}--><name>${name}</name><Folder><name>${listName}</name>`;
       for (let i = 0; i < rows.length; i += 1) {
         if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
-        this.appendPlacemark(doc, folder, rows[i], context);
+        text += placemarkText(rows[i], context);
         if (i >= PLACEMARK_LAST_INDEX) break;
       }
+      text += '</Folder>';
 
-      let coordinates = '';
+      // The path in flat pieces of a few hundred fixes, for the same reason as the placemarks.
+      let path = '';
+      const pieces: string[] = [];
       for (const row of rows) {
         if (row.gps.quality === EnumGpsQuality.INVALID) continue;
-        coordinates += `${numberToText(row.gps.longitude)},${numberToText(row.gps.latitude)}\n`;
+        pieces.push(numberToText(row.gps.longitude), ',', numberToText(row.gps.latitude), '\n');
+        if (pieces.length >= 1024) {
+          path += pieces.join('');
+          pieces.length = 0;
+        }
       }
-      if (coordinates !== '') {
-        const paths = doc.createElement('Folder');
-        root.appendChild(paths);
-        this.appendText(doc, paths, 'name', 'Paths');
-        this.appendText(doc, paths, 'description', 'GPS Paths');
-        const placemark = doc.createElement('Placemark');
-        paths.appendChild(placemark);
-        this.appendText(doc, placemark, 'name', 'GPS_PATH');
-        this.appendText(doc, placemark, 'description', 'GPS_PATH');
-        const line = doc.createElement('LineString');
-        placemark.appendChild(line);
-        this.appendText(doc, line, 'tessellate', '1');
-        this.appendText(doc, line, 'altitudeMode', 'clampToGround');
-        this.appendText(doc, line, 'coordinates', coordinates);
-        this.appendText(doc, placemark, 'styleUrl', '#GPSPATH');
-      }
-      return new XMLSerializer().serializeToString(doc);
+      path += pieces.join('');
+      if (path !== '') text += PATH_OPEN + path + PATH_CLOSE;
+      return text + FRAME_TAIL;
     } catch (error) {
       Analytics.logException('toKml', error);
       const message = error instanceof Error ? error.message : String(error);
       return `<kml>\n        <!--Exception creating KML file-->\n        <!-- ${xmlText(message).replace(/--/g, '- -')} -->\n      </kml>`;
     }
-  }
-
-  private appendText(doc: XmlDocument, parent: XmlElement, tag: string, text: string): XmlElement {
-    const element = doc.createElement(tag);
-    parent.appendChild(element);
-    element.appendChild(doc.createTextNode(text));
-    return element;
   }
 
   /** The labels of the readings, looked up once per document. */
@@ -290,39 +480,6 @@ export class ExportJobToKml {
       translate('outputPowerVolts'),
       translate('outputPowerMw'),
     ];
-  }
-
-  private appendPlacemark(doc: XmlDocument, folder: XmlElement, row: GpsLocateRecord, context: Context): void {
-    // Built apart and attached once: cheaper for the DOM, and a failed row still keeps what it got.
-    const placemark = doc.createElement('Placemark');
-    try {
-      const { gps, locate, transmitter } = row;
-      this.appendText(doc, placemark, 'styleUrl', `#${locate ? getEnumColorName(locate.utility) : 'pink'}`);
-      const data = doc.createElement('ExtendedData');
-      placemark.appendChild(data);
-      const last = transmitter ? READINGS_TRANSMITTER_END : READINGS_LOCATE_END;
-      for (let k = 0; k < last; k += 1) {
-        if (k >= READINGS_GPS_END && k < READINGS_LOCATE_END && !locate) continue;
-        const item = doc.createElement('Data');
-        data.appendChild(item);
-        try {
-          item.setAttribute('name', xmlText(context.labels[k]));
-          const element = doc.createElement('value');
-          item.appendChild(element);
-          const text = readingText(k, row, context);
-          element.appendChild(doc.createTextNode(text === undefined ? '' : xmlText(text)));
-        } catch (error) {
-          logger.warn(`*** toKml reading ${context.labels[k]}:`, error);
-        }
-      }
-      const point = doc.createElement('Point');
-      placemark.appendChild(point);
-      this.appendText(doc, point, 'coordinates', `${numberToText(gps.longitude)},${numberToText(gps.latitude)}`);
-    } catch (error) {
-      logger.warn('*** toKml placemark:', error);
-    } finally {
-      folder.appendChild(placemark);
-    }
   }
 
   private unit(value: number | string | null | undefined): number {
