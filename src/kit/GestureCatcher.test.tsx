@@ -1,17 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mouseSwipe } from '@test/mouseSwipe';
 import { GestureCatcher } from './GestureCatcher';
 
 afterEach(cleanup);
 
-function swipe(target: Element, dx: number, dy: number): void {
-  const at = { clientX: 100, clientY: 100, pageX: 100, pageY: 100, buttons: 1 };
-  const to = { clientX: 100 + dx, clientY: 100 + dy, pageX: 100 + dx, pageY: 100 + dy, buttons: 1 };
-  fireEvent.mouseDown(target, at);
-  fireEvent.mouseMove(target, to);
-  fireEvent.mouseUp(target, { ...to, buttons: 0 });
-}
+const swipe = mouseSwipe;
 
 describe('GestureCatcher', () => {
   it('reads touches on its content as steps and catches the sequence', () => {

@@ -10,6 +10,7 @@ import { logger } from '@platform/logger';
 import { WheelPicker } from '@platform/picker';
 import { Toast } from '@platform/toast';
 import { Vibration } from '@platform/vibration';
+import { mouseSwipe } from '@test/mouseSwipe';
 import { MenuLoggingSetupContainer } from './index';
 
 const { Novice, Expert, Engineer } = ExpertLevel;
@@ -278,17 +279,10 @@ describe('start, stop and erase on the locator', () => {
 });
 
 describe('levels', () => {
-  function swipe(target: Element, dx: number, dy: number): void {
-    const at = { clientX: 100, clientY: 100, pageX: 100, pageY: 100, buttons: 1 };
-    const to = { clientX: 100 + dx, clientY: 100 + dy, pageX: 100 + dx, pageY: 100 + dy, buttons: 1 };
-    fireEvent.mouseDown(target, at);
-    fireEvent.mouseMove(target, to);
-    fireEvent.mouseUp(target, { ...to, buttons: 0 });
-  }
   const steps: Record<string, [number, number]> = { D: [0, 40], L: [-40, 0], T: [0, 0], R: [40, 0], U: [0, -40] };
   function gesture(sequence: string, gapMs = 0): void {
     for (const letter of sequence) {
-      act(() => swipe(screen.getByTestId(id('timeHeading')), ...steps[letter]!));
+      act(() => mouseSwipe(screen.getByTestId(id('timeHeading')), ...steps[letter]!));
       if (gapMs) run(gapMs);
     }
   }
