@@ -24,6 +24,10 @@ import { MapViewJobContainer } from '@screens/MapViewJob/MapViewJob';
 import { MenuJobSendContainer } from '@screens/MenuJobSend/MenuJobSend';
 import { MenuLoggingSetupContainer } from '@screens/MenuLoggingSetup';
 import { MenuMetricsContainer } from '@screens/MenuMetrics';
+import { LocatorDetailsContainer } from '@screens/LocatorDetails';
+import { MenuBluetoothConnectContainer } from '@screens/MenuBluetoothConnect';
+import { MenuJobEditContainer } from '@screens/MenuJobEdit';
+import { MenuJobListScene } from '@screens/MenuJobList';
 
 export type SceneScreenTable = { readonly [K in SceneKey]?: ComponentType<SceneScreenProps<K>> };
 
@@ -52,4 +56,8 @@ export const SceneScreens: SceneScreenTable = {
   MenuMetrics: MenuMetricsContainer,
   MenuLoggingSetup: MenuLoggingSetupContainer,
   MapView: MapViewJobContainer,
+  MenuJobList: MenuJobListScene,
+  MenuJobEdit: MenuJobEditContainer,
+  MenuBluetoothConnect: MenuBluetoothConnectContainer,
+  LocatorDetailsParent: LocatorDetailsContainer,
 };

@@ -2,5 +2,5 @@
 import { AppSettingsBuild } from './settings';
 
 export const ApiKorvane = {
-  Google: { QuillonApiKey: AppSettingsBuild.geocodingApiKey },
+  Google: { QuillonApiKey: AppSettingsBuild.geocodingApiKey, url: AppSettingsBuild.geocodingServiceUrl },
 } as const;

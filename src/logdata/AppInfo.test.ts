@@ -32,6 +32,7 @@ describe('AppInfo', () => {
 
   it('takes contact points and the geocoding key from the settings', () => {
     expect(AppConstants.UrlPhoneProductSupport).toMatch(/^tel:\S+$/);
-    expect(ApiKorvane.Google.QuillonApiKey).toHaveLength(39);
+    // Without a key set for a build, no job's position goes to the geocoding service.
+    expect(ApiKorvane.Google.QuillonApiKey).toBe('');
   });
 });

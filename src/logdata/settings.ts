@@ -3,8 +3,10 @@ export const AppSettingsBuild = {
   urlCompany: 'https://www.quillon-locators.example',
   supportEmail: 'support@quillon-locators.example',
   supportPhone: '+1-555-0100',
-  /** Geocoding key: 39 characters, an example value. */
-  geocodingApiKey: 'EXAMPLE-geocoding-key-0000000000000000x',
+  /** The reverse geocoding service. */
+  geocodingServiceUrl: 'https://maps.googleapis.com',
+  /** Its key; empty (the default) sends no position anywhere and looks up no address. */
+  geocodingApiKey: '',
   /** Logins of the example RTK subscriptions: example values, 8 and 19 characters. */
   exampleRtkPasswordFieldnet: 'Example1',
   exampleRtkPasswordLakeshore: 'example-maple-river',

@@ -1,5 +1,6 @@
 // Build settings of the job and device screens: addresses, footer texts, store pages and map places.
 import { AppConstants } from '@logdata/AppConstants';
+import { AppSettingsBuild } from '@logdata/settings';
 
 export const JobSendSettings = {
   /** Recipients of the three support mails, by subject tag. */
@@ -28,4 +29,11 @@ export const MapSettings = {
   tileAttribution: 'Imagery © Quillon Locators',
   /** Where the map looks when there is no fix to show. */
   defaultCentre: { latitude: 51.4769, longitude: -0.0005 },
+} as const;
+
+export const ScreenSettings = {
+  /** The maker's page with the locator software updates. */
+  locatorSoftwareUpdateUrl: `${AppSettingsBuild.urlCompany}/software/software-updates/#quillon`,
+  /** The web map that opens a job's first fix. */
+  mapSiteUrl: 'https://maps.google.com',
 } as const;

@@ -1,0 +1,128 @@
+// The log intake: a downloaded log becomes a stored job once, and the command machine hears whether it is
+// stored, so the locator's log is erased only when it is kept here.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Analytics, analyticsService } from '@logdata/Analytics';
+import { currentDatabase } from '@logdata/appDatabase';
+import { Log } from '@logdata/Log';
+import type { ParsedLog } from '@logdata/Log';
+import { translate } from '@logdata/translate';
+import type { ZepClientAction } from '@core/connectionTypes';
+import type { DownloadFileCompletedEvent } from '@core/tracker';
+import { Alert } from '@platform/alert';
+import { base64ToBytes } from '@platform/fileSystem';
+import { logger } from '@platform/logger';
+import { Uuid } from '@platform/uuid';
+
+/** The downloaded file's name that holds the locator's log; other files are no business of the intake. */
+export const LogFileName = 'log.bin';
+
+/** What the intake needs of the app at the moment the file arrives. */
+export type LogIntakeContext = {
+  /** The connected locator; its serial number and software version go with the job. */
+  deviceConfiguration: { readonly serialNumber: string; readonly versionSoftware: string } | null;
+  /** The correction login whose corrections the link forwards, if any. */
+  rtkSubscription: { readonly uuid?: string } | null;
+  jobOpenByKey(uuid: string): void;
+  zepClientDoAction(action: ZepClientAction): void;
+  now?: () => number;
+};
+
+export type LogIntakeOutcome =
+  | { kind: 'stored'; uuid: string }
+  | { kind: 'known'; uuid: string }
+  | { kind: 'otherFile' }
+  | { kind: 'notStored'; error: unknown };
+
+/** The lower-case hex SHA-256 of the file's text exactly as delivered (the base64 text when so encoded). */
+export function fileDigest(fileData: string): string {
+  return bytesToHex(sha256(utf8ToBytes(fileData)));
+}
+
+/** The file's bytes: base64 decoded, else one byte per character. */
+export function fileBytes(file: Pick<DownloadFileCompletedEvent, 'fileData' | 'fileEncoding'>): Uint8Array {
+  if (file.fileEncoding === 'base64') return base64ToBytes(file.fileData);
+  const text = String(file.fileData ?? '');
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+/** The name of the next downloaded job: "Job" and the count of stored jobs plus one, without a blank. */
+export function nextJobName(storedJobCount: number): string {
+  return `${translate('job')}${storedJobCount + 1}`;
+}
+
+/** The job's start and end: the log's own, or now for both when the log starts at the epoch. */
+export function jobDates(parsed: Pick<ParsedLog, 'records' | 'stats'>, now: number): { date: Date; dateEnd: Date } {
+  if (parsed.records.dateStart === 0) return { date: new Date(now), dateEnd: new Date(now) };
+  return { date: new Date(parsed.records.dateStart), dateEnd: new Date(parsed.stats.dateEnd) };
+}
+
+/** The intake's word to the command machine on the file it answers. */
+function logStoredInput(ok: boolean): ZepClientAction {
+  return { type: 'logStored', data: { ok } };
+}
+
+/**
+ * Takes in one downloaded file. A log already stored is only confirmed; a new one is stored as a job, made
+ * durable, opened and reported. A log that cannot be read or stored is told to the user and reported, and the
+ * machine hears that it is not stored, so the locator keeps it.
+ */
+export async function onDownloadFileCompleted(
+  file: DownloadFileCompletedEvent,
+  context: LogIntakeContext,
+): Promise<LogIntakeOutcome> {
+  let stage: 'read' | 'store' | 'open' = 'read';
+  let uuid = '';
+  try {
+    const digest = fileDigest(file.fileData);
+    const data = fileBytes(file);
+    if (file.fileName !== LogFileName) return { kind: 'otherFile' };
+    const database = currentDatabase();
+    const known = database.objects('Job').filtered('sha256 == $0', digest)[0];
+    if (known) {
+      context.zepClientDoAction(logStoredInput(true));
+      return { kind: 'known', uuid: known.uuid };
+    }
+    const parsed = Log.parse(data);
+    if (!parsed) throw new Error(`the downloaded log of ${data.length} bytes cannot be read`);
+    stage = 'store';
+    const { date, dateEnd } = jobDates(parsed, (context.now ?? Date.now)());
+    const config = context.deviceConfiguration;
+    uuid = Uuid.v4();
+    database.write(() =>
+      database.create('Job', {
+        uuid,
+        date,
+        name: nextJobName(database.objects('Job').length),
+        sha256: digest,
+        serialNumber: config?.serialNumber ?? '',
+        versionSoftware: config?.versionSoftware ?? '',
+        data,
+        uuidRtk: context.rtkSubscription?.uuid ?? '',
+        dateEnd,
+        elapsedSeconds: parsed.stats.elapsedSeconds,
+        countGpsLocate: parsed.stats.countGpsLocate,
+      }),
+    );
+    await database.flush();
+    stage = 'open';
+    context.zepClientDoAction(logStoredInput(true));
+    context.jobOpenByKey(uuid);
+    analyticsService.logEvent('download_job', {
+      sn: config?.serialNumber ?? '',
+      sw: config?.versionSoftware ?? '',
+      size: data.length,
+    });
+    return { kind: 'stored', uuid };
+  } catch (error) {
+    Analytics.logException('onDownloadFileCompleted', error);
+    // Once stored, the job stays; what failed after that is only reported.
+    if (stage === 'open') return { kind: 'stored', uuid };
+    logger.warn(`*** onDownloadFileCompleted: the log is not stored (${stage}):`, error);
+    context.zepClientDoAction(logStoredInput(false));
+    Alert.alert(translate('error'), translate('logNotStored'));
+    return { kind: 'notStored', error };
+  }
+}

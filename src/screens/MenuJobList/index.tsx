@@ -1,0 +1,38 @@
+// The job list's scene: the slice, the bound actions and the stored jobs; a job opens through the store
+// itself, so a job whose log cannot be read comes back here as a failure.
+import { useCallback, useEffect, useReducer } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useDispatch } from 'react-redux';
+import { jobOpenByKey } from '@core/actions';
+import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { currentDatabase } from '@logdata/appDatabase';
+import { MenuJobList } from './MenuJobList';
+
+/** The stored jobs, newest first; the list renders again after every committed change of a job. */
+function useStoredJobs() {
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => currentDatabase().addListener('Job', changed), []);
+  return currentDatabase().objects('Job').sorted('date', true);
+}
+
+/** The list as a block of rows, for a screen that holds it (the locator details). */
+export function MenuJobListContainer() {
+  const state = useAppStateSlice();
+  const actions = useBoundActions();
+  const dispatch = useDispatch();
+  const jobs = useStoredJobs();
+  const openJob = useCallback((uuid: string) => void dispatch(jobOpenByKey(uuid)), [dispatch]);
+  return <MenuJobList state={state} actions={actions} jobs={jobs} openJob={openJob} />;
+}
+
+/** The job list's own scene. */
+export function MenuJobListScene() {
+  const state = useAppStateSlice();
+  return (
+    <ScrollView style={[styles.fill, state.themeStyle.view]}>
+      <MenuJobListContainer />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
