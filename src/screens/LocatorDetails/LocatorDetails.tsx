@@ -186,7 +186,9 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
       const success = status === FileTransferStatusType.FileTransferStatusSuccess;
       Alert.alert(
         translate(success ? 'success' : 'error'),
-        success ? `${translate('download')} ${translate('complete')}` : `${translate('transfer')} ${translate('failed')}`,
+        success
+          ? `${translate('download')} ${translate('complete')}`
+          : `${translate('transfer')} ${translate('failed')}`,
         [{ text: translate('ok'), onPress: this.alertDismiss }],
         { cancelable: false },
       );
@@ -258,7 +260,11 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
         iconName: 'settings-applications',
         onPress: () => Actions.push(Key.MenuLoggingSetup, {}),
       },
-      { title: translate('metrics'), iconName: 'zep/diagnosticsIcon', onPress: () => Actions.push(Key.MenuMetrics, {}) },
+      {
+        title: translate('metrics'),
+        iconName: 'zep/diagnosticsIcon',
+        onPress: () => Actions.push(Key.MenuMetrics, {}),
+      },
     );
     return items;
   }
@@ -295,7 +301,12 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
             <View style={[Style.Sheet.col, styles.progress]} testID={`${Key.LocatorDetailsParent}.progress`}>
               <Text style={[themeStyle.textPrimary, styles.bold, styles.centred]}>{this.state.progressMessage}</Text>
               <View style={[styles.bar, { borderColor: themeStyle.colorPrimary }]}>
-                <View style={[styles.fill, { width: progress * ProgressBarWidth, backgroundColor: themeStyle.colorPrimary }]} />
+                <View
+                  style={[
+                    styles.fill,
+                    { width: progress * ProgressBarWidth, backgroundColor: themeStyle.colorPrimary },
+                  ]}
+                />
               </View>
               <Text style={[themeStyle.textPrimary, styles.bold]}>{progressPercentText(progress)}</Text>
             </View>
@@ -303,7 +314,9 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
           <MenuJobListContainer />
           {sections.map((s, i) => this.renderSection(s, i))}
         </ScrollView>
-        {showProgress ? null : <ActionButton items={this.actionItems()} testID={`${Key.LocatorDetailsParent}.actions`} />}
+        {showProgress ? null : (
+          <ActionButton items={this.actionItems()} testID={`${Key.LocatorDetailsParent}.actions`} />
+        )}
       </View>
     );
   }
@@ -318,8 +331,21 @@ const styles = StyleSheet.create({
   bar: { width: ProgressBarWidth, height: 8, borderWidth: 1, borderRadius: 4, marginVertical: 8, overflow: 'hidden' },
   fill: { height: '100%' },
   section: { marginTop: 16 },
-  sectionTitle: { paddingHorizontal: 16, paddingVertical: 6, fontSize: 13, fontWeight: 'bold', textTransform: 'uppercase' },
-  cell: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, minHeight: 44 },
+  sectionTitle: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    fontSize: 13,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+  },
+  cell: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
   cellTitle: { flexShrink: 1, fontSize: 16, marginRight: 12 },
   cellDetail: { flexShrink: 1, fontSize: 16, textAlign: 'right' },
 });

@@ -49,10 +49,7 @@ export type LocatorRecord = Pick<
 >;
 
 /** The two tables under the job list: the system info and the board versions. */
-export function detailSections(
-  config: LocatorRecord,
-  rtk: { enabled: boolean; connected: boolean },
-): DetailSection[] {
+export function detailSections(config: LocatorRecord, rtk: { enabled: boolean; connected: boolean }): DetailSection[] {
   const system: DetailRow[] = [
     { title: text(config.modelName), detail: text(config.subModelName) },
     { title: t('model', 'number'), detail: text(config.modelNumber) },

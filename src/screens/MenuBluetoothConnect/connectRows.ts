@@ -24,10 +24,7 @@ export function serviceFor(device: Pick<BluetoothDeviceInfo, 'name'>): string {
 }
 
 /** One row per found locator, in the order found; without one, the row that leads to the Bluetooth settings. */
-export function buildDeviceRows(
-  devices: Iterable<BluetoothDeviceInfo>,
-  openBluetoothSettings: () => void,
-): MenuItem[] {
+export function buildDeviceRows(devices: Iterable<BluetoothDeviceInfo>, openBluetoothSettings: () => void): MenuItem[] {
   const rows: MenuItem[] = [];
   for (const device of devices) {
     if (device.category !== LocatorCategory) continue;

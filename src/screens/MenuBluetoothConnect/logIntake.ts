@@ -7,7 +7,7 @@ import { currentDatabase } from '@logdata/appDatabase';
 import { Log } from '@logdata/Log';
 import type { ParsedLog } from '@logdata/Log';
 import { translate } from '@logdata/translate';
-import type { ZepClientAction } from '@core/connectionTypes';
+import type { LogStoredInput, ZepClientAction } from '@core/connectionTypes';
 import type { DownloadFileCompletedEvent } from '@core/tracker';
 import { Alert } from '@platform/alert';
 import { base64ToBytes } from '@platform/fileSystem';
@@ -25,6 +25,8 @@ export type LogIntakeContext = {
   rtkSubscription: { readonly uuid?: string } | null;
   jobOpenByKey(uuid: string): void;
   zepClientDoAction(action: ZepClientAction): void;
+  /** The machine's word on this very file (it names the download that delivered it). */
+  logStoredInput(file: DownloadFileCompletedEvent, ok: boolean): LogStoredInput;
   now?: () => number;
 };
 
@@ -59,11 +61,6 @@ export function jobDates(parsed: Pick<ParsedLog, 'records' | 'stats'>, now: numb
   return { date: new Date(parsed.records.dateStart), dateEnd: new Date(parsed.stats.dateEnd) };
 }
 
-/** The intake's word to the command machine on the file it answers. */
-function logStoredInput(ok: boolean): ZepClientAction {
-  return { type: 'logStored', data: { ok } };
-}
-
 /**
  * Takes in one downloaded file. A log already stored is only confirmed; a new one is stored as a job, made
  * durable, opened and reported. A log that cannot be read or stored is told to the user and reported, and the
@@ -82,11 +79,13 @@ export async function onDownloadFileCompleted(
     const database = currentDatabase();
     const known = database.objects('Job').filtered('sha256 == $0', digest)[0];
     if (known) {
-      context.zepClientDoAction(logStoredInput(true));
+      context.zepClientDoAction(context.logStoredInput(file, true));
       return { kind: 'known', uuid: known.uuid };
     }
     const parsed = Log.parse(data);
     if (!parsed) throw new Error(`the downloaded log of ${data.length} bytes cannot be read`);
+    // A log whose checksum does not match was damaged on the way: the locator keeps it for another try.
+    if (!parsed.stats.crcIsValid) throw new Error(`the downloaded log of ${data.length} bytes fails its checksum`);
     stage = 'store';
     const { date, dateEnd } = jobDates(parsed, (context.now ?? Date.now)());
     const config = context.deviceConfiguration;
@@ -108,7 +107,7 @@ export async function onDownloadFileCompleted(
     );
     await database.flush();
     stage = 'open';
-    context.zepClientDoAction(logStoredInput(true));
+    context.zepClientDoAction(context.logStoredInput(file, true));
     context.jobOpenByKey(uuid);
     analyticsService.logEvent('download_job', {
       sn: config?.serialNumber ?? '',
@@ -121,7 +120,7 @@ export async function onDownloadFileCompleted(
     // Once stored, the job stays; what failed after that is only reported.
     if (stage === 'open') return { kind: 'stored', uuid };
     logger.warn(`*** onDownloadFileCompleted: the log is not stored (${stage}):`, error);
-    context.zepClientDoAction(logStoredInput(false));
+    context.zepClientDoAction(context.logStoredInput(file, false));
     Alert.alert(translate('error'), translate('logNotStored'));
     return { kind: 'notStored', error };
   }

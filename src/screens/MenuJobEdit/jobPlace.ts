@@ -16,8 +16,7 @@ export function firstValidFix(rows: readonly GpsLocateRecord[] | null | undefine
   return row ? { latitude: row.gps.latitude, longitude: row.gps.longitude } : null;
 }
 
-const coordinates = ({ latitude, longitude }: Place): string =>
-  `${numberToText(latitude)},${numberToText(longitude)}`;
+const coordinates = ({ latitude, longitude }: Place): string => `${numberToText(latitude)},${numberToText(longitude)}`;
 
 export function mapLink(place: Place, site: string = ScreenSettings.mapSiteUrl): string {
   return `${site}/maps?q=${coordinates(place)}`;

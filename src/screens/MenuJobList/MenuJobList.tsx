@@ -1,7 +1,7 @@
 // The job list: the stored jobs, the open one first; a press opens a job, then its edit screen; a row slid
 // left offers its deletion after a confirmation. Shown as its own scene and inside the locator details.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TouchableHighlight, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { OpenJob, StoredJob } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
@@ -36,15 +36,19 @@ export function deleteQuestion(row: Pick<JobRow, 'name'>): string {
 export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps) {
   const { themeStyle } = state;
   const openUuid = state.job && state.job.isValid() ? state.job.uuid : '';
-  const [selected, setSelected] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  const wasOpen = useRef(openUuid);
+  /** The job being opened at the user's request. */
+  const selectedRef = useRef<string | null>(null);
   const pendingOpen = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const setSelected = (uuid: string | null) => {
+    selectedRef.current = uuid;
+  };
 
-  // New properties: the selected job has opened (then its edit screen), or no job is open any more.
+  // New properties (every store update): the selected job has opened (then its edit screen), or no job is
+  // open any more, which ends the wait.
   useEffect(() => {
-    wasOpen.current = openUuid;
-    if (selected !== null && selected === openUuid) {
+    const chosen = selectedRef.current;
+    if (chosen !== null && chosen === openUuid) {
       setLoading(false);
       setSelected(null);
       Actions.push(Key.MenuJobEdit);
@@ -54,7 +58,7 @@ export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps)
       setLoading(false);
       setSelected(null);
     }
-  }, [openUuid, selected]);
+  }, [state]);
 
   useEffect(
     () => () => {
@@ -121,22 +125,16 @@ export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps)
               testID={`${Key.MenuJobList}.row.${index}`}
               buttonText={translate('delete')}
               onButtonPress={() => promptConfirmDelete(row)}
+              onPress={() => onPressMenuItem(row)}
+              underlayColor={themeStyle.colorPrimaryDark}
+              holdMs={PressHoldMs}
             >
-              <TouchableHighlight
-                testID={`${Key.MenuJobList}.row.${index}`}
-                accessibilityRole="button"
-                underlayColor={themeStyle.colorPrimaryDark}
-                delayPressOut={PressHoldMs}
-                onPress={() => onPressMenuItem(row)}
-                style={themeStyle.view}
-              >
-                <View style={[styles.row, themeStyle.view]}>
-                  <Text style={[themeStyle.textPrimary, styles.text, row.isOpenJob ? styles.bold : null]}>
-                    {row.name}
-                  </Text>
-                  <AppIcon name={row.iconName} size={20} style={{ color: themeStyle.textPrimary.color }} />
-                </View>
-              </TouchableHighlight>
+              <View style={[styles.row, themeStyle.view]}>
+                <Text style={[themeStyle.textPrimary, styles.text, row.isOpenJob ? styles.bold : null]}>
+                  {row.name}
+                </Text>
+                <AppIcon name={row.iconName} size={20} style={{ color: themeStyle.textPrimary.color }} />
+              </View>
             </SwipeRow>
           </View>
         ))}
