@@ -3,7 +3,7 @@
 // user to the next useful step with a few prompts.
 import { Component, createRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { AppState as AppSlice } from '@core/AppState';
+import type { AppStateFields } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
@@ -35,8 +35,17 @@ import {
 } from './detailsModel';
 import type { DetailSection, LocatorRecord } from './detailsModel';
 
+/** The fields of the slice the screen reads. */
+export const DetailsFields = [
+  'themeStyle',
+  'logSettingsSave',
+  'rtkEnabled',
+  'ntripClient',
+  'job',
+] as const satisfies readonly (keyof AppStateFields)[];
+
 export type LocatorDetailsProps = {
-  state: AppSlice;
+  state: Pick<AppStateFields, (typeof DetailsFields)[number]>;
   actions: BoundActions;
   trackerConfiguration: LocatorRecord;
   title?: string;
@@ -134,14 +143,14 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
             `${translate('connect')} ${translate('gps')} ?`,
             [
               { text: translate('cancel'), style: 'cancel' },
-              { text: translate('login'), onPress: () => Actions.push(Key.RtkClientLogin, {}) },
+              { text: translate('login'), onPress: () => Actions.push(Key.RtkClientLogin) },
             ],
           );
           break;
         case 'loggingSetup':
           Alert.alert(translate('loggingSetup'), '', [
             { text: translate('cancel'), style: 'cancel' },
-            { text: translate('ok'), onPress: () => Actions.push(Key.MenuLoggingSetup, {}) },
+            { text: translate('ok'), onPress: () => Actions.push(Key.MenuLoggingSetup) },
           ]);
           break;
       }
@@ -248,22 +257,22 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
       items.push({
         title: `${translate('gps')} RTK ${translate('login')}`,
         iconName: ntripClient?.isConnected() === true ? 'gps-fixed' : 'gps-not-fixed',
-        onPress: () => Actions.push(Key.RtkClientLogin, {}),
+        onPress: () => Actions.push(Key.RtkClientLogin),
       });
     }
     if (job && job.isValid()) {
-      items.push({ title: translate('send'), iconName: 'share', onPress: () => Actions.push(Key.MenuJobSend, {}) });
+      items.push({ title: translate('send'), iconName: 'share', onPress: () => Actions.push(Key.MenuJobSend) });
     }
     items.push(
       {
         title: `${translate('log')} ${translate('settings')}`,
         iconName: 'settings-applications',
-        onPress: () => Actions.push(Key.MenuLoggingSetup, {}),
+        onPress: () => Actions.push(Key.MenuLoggingSetup),
       },
       {
         title: translate('metrics'),
         iconName: 'zep/diagnosticsIcon',
-        onPress: () => Actions.push(Key.MenuMetrics, {}),
+        onPress: () => Actions.push(Key.MenuMetrics),
       },
     );
     return items;

@@ -1,14 +1,14 @@
-// The locator details' scene: the slice and the bound actions from the store, with the opener's properties.
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
-import { LocatorDetails } from './LocatorDetails';
-import type { LocatorRecord } from './detailsModel';
+// The locator details' scene: the fields it reads and the bound actions from the store, with the opener's
+// properties (the locator's record and its name as the title).
+import { useAppState, useAppStateFields, useBoundActions } from '@core/storeHooks';
+import type { SceneScreenProps } from '@core/router/SceneParams';
+import { DetailsFields, LocatorDetails } from './LocatorDetails';
 
-export type LocatorDetailsSceneProps = { trackerConfiguration?: LocatorRecord; title?: string };
-
-export function LocatorDetailsContainer({ trackerConfiguration, title }: LocatorDetailsSceneProps) {
-  const state = useAppStateSlice();
+export function LocatorDetailsContainer({ trackerConfiguration, title }: SceneScreenProps<'LocatorDetailsParent'>) {
+  const state = useAppStateFields(...DetailsFields);
   const actions = useBoundActions();
-  const configuration = trackerConfiguration ?? state.deviceConfiguration;
+  const stored = useAppState('deviceConfiguration');
+  const configuration = trackerConfiguration ?? stored;
   if (!configuration) return null;
   return <LocatorDetails state={state} actions={actions} trackerConfiguration={configuration} title={title} />;
 }

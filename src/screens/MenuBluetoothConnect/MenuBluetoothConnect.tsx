@@ -3,7 +3,7 @@
 // It stays mounted under them and turns every downloaded log into a stored job.
 import { Component } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import type { AppState as AppSlice } from '@core/AppState';
+import type { AppStateFields } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
@@ -30,8 +30,17 @@ import {
 } from './connectRows';
 import { onDownloadFileCompleted } from './logIntake';
 
+/** The fields of the slice the screen reads. */
+export const ConnectFields = [
+  'themeStyle',
+  'getInfoDone',
+  'deviceConfiguration',
+  'trackerConnection',
+  'zepClient',
+] as const satisfies readonly (keyof AppStateFields)[];
+
 export type MenuBluetoothConnectProps = {
-  state: AppSlice;
+  state: Pick<AppStateFields, (typeof ConnectFields)[number]>;
   actions: BoundActions;
 };
 

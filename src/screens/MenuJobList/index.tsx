@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { jobOpenByKey } from '@core/actions';
-import { useAppStateSlice, useBoundActions } from '@core/storeHooks';
+import { useAppState, useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { currentDatabase } from '@logdata/appDatabase';
 import { MenuJobList } from './MenuJobList';
 
@@ -17,7 +17,7 @@ function useStoredJobs() {
 
 /** The list as a block of rows, for a screen that holds it (the locator details). */
 export function MenuJobListContainer() {
-  const state = useAppStateSlice();
+  const state = useAppStateFields('job', 'themeStyle');
   const actions = useBoundActions();
   const dispatch = useDispatch();
   const jobs = useStoredJobs();
@@ -27,9 +27,9 @@ export function MenuJobListContainer() {
 
 /** The job list's own scene. */
 export function MenuJobListScene() {
-  const state = useAppStateSlice();
+  const themeStyle = useAppState('themeStyle');
   return (
-    <ScrollView style={[styles.fill, state.themeStyle.view]}>
+    <ScrollView style={[styles.fill, themeStyle.view]}>
       <MenuJobListContainer />
     </ScrollView>
   );
