@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { buildJobRows, jobListName, jobRowText } from './jobListRows';
+import type { JobRowSource } from './jobListRows';
+
+const job = (uuid: string, date: number, more: Partial<JobRowSource> = {}): JobRowSource => ({
+  uuid,
+  name: uuid,
+  date: new Date(date),
+  recordCount: 100,
+  elapsedSeconds: 750,
+  countGpsLocate: 57,
+  ...more,
+});
+
+describe('job rows', () => {
+  it.each([
+    ['Job 3 (copy) b', 'Job 3 (copy)'],
+    ['Job3', 'Job3'],
+    ['a) b) c', 'a)'],
+    [')', ')'],
+  ])('shows the name %j as %j', (name, shown) => {
+    expect(jobListName(name)).toBe(shown);
+  });
+
+  it('writes four lines: name, date and size, duration in whole minutes, GPS-locate count', () => {
+    const lines = jobRowText(job('Job5', Date.UTC(2024, 4, 14, 7, 30), { elapsedSeconds: 749 })).split('\n');
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toBe('Job5');
+    expect(lines[1]).toMatch(/^.*2024.*, .*, 3.1 kB$/);
+    expect(lines.slice(2)).toEqual(['Job Duration: 12 Minutes', 'GPS Locate Count: 57']);
+  });
+
+  it.each([0, -1000, Number.NaN])('has no date for a job dated %s', (date) => {
+    expect(jobRowText(job('J', date, { recordCount: 1 })).split('\n')[1]).toBe('Date: Not found, 32 B');
+  });
+
+  it('puts the open job first, then the others newest first, each once', () => {
+    const jobs = [job('old', 1000), job('open', 2000), job('new', 3000), job('mid', 2500)];
+    const rows = buildJobRows(jobs[1], jobs);
+    expect(rows.map((r) => [r.tag.uuid, r.isOpenJob, r.iconName])).toEqual([
+      ['open', true, 'edit'],
+      ['new', false, 'chevron-right'],
+      ['mid', false, 'chevron-right'],
+      ['old', false, 'chevron-right'],
+    ]);
+    expect(buildJobRows(null, [])).toEqual([]);
+  });
+});
