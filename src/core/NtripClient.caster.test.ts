@@ -222,6 +222,18 @@ describe('NtripClient against an NTRIP caster', () => {
     expect(logLines.map((l) => l.text).join('\n')).not.toContain('wrong');
   });
 
+  it('ends with "error" and "close" on a mount point the caster lacks, forwarding none of its source table', async () => {
+    const caster = await startCaster();
+    const link = recordingLink();
+    const { client, events, errors, data } = newClient(link);
+    client.open({ ...subscription(caster.port), station: 'NOSUCH' });
+    await waitFor(() => events.includes('close'), 'the close');
+    await sleep(1000);
+    expect(events).toEqual(['open', 'error', 'close']);
+    expect(errors[0].message).toMatch(/no mount point "NOSUCH".*source table/);
+    expect([link.sent, data]).toEqual([[], []]);
+  });
+
   it('brings the stream back by itself when the caster stops and starts again on the same port', async () => {
     setPositionSource({ latitude: 45.5, longitude: -122.25 });
     const first = await startCaster();

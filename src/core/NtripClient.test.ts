@@ -181,22 +181,78 @@ describe('answers and corrections', () => {
     expect(link.sent).toEqual(['iAmApp\r\n']);
   });
 
-  it('never forwards a chunk that holds "HTTP", and forwards the others with their lengths', async () => {
+  it('forwards every byte after the head with its length, whatever the bytes hold', async () => {
     const caster = await standIn(icyOk);
     const link = recordingLink();
     const { client, data } = newClient(link);
     const sub = subscription(caster.port);
     client.open(sub);
     await waitFor(() => link.sent.includes('iAmApp\r\n'), 'the success');
-    const chunks = ['\xd3\x00\x13HTTP/1.0 404', '\xd3\x00\x04abcd\xff', 'HTTP/1.1 500 Server Error\r\n', '\x00\x01'];
+    const chunks = ['\xd3\x00\x13HTTP/1.0 404', '\xd3\x00\x04abcd\xff', 'ICY 200 OK\r\n'];
     for (const [i, chunk] of chunks.entries()) {
       caster.peers[0].write(Buffer.from(chunk, 'latin1'));
       await waitFor(() => client.packetCount() === i + 2, `chunk ${i}`);
     }
     await sleep(20);
-    expect(link.sent.slice(1)).toEqual(['RTCM,8,\xd3\x00\x04abcd\xff', 'RTCM,2,\x00\x01']);
-    expect(data.map((chunk) => String.fromCharCode(...chunk))).toEqual(['\xd3\x00\x04abcd\xff', '\x00\x01']);
+    expect(link.sent.slice(1)).toEqual(chunks.map((c) => `RTCM,${c.length},${c}`));
+    expect(data.map((chunk) => String.fromCharCode(...chunk))).toEqual(chunks);
     expect(link.rtkSubscription).toBe(sub);
+  });
+
+  /** A caster that answers in the given pieces, a little apart, so that each arrives on its own. */
+  const inPieces = (pieces: string[]) => (peer: net.Socket) => {
+    peer.setNoDelay(true);
+    pieces.forEach((piece, i) => setTimeout(() => peer.write(Buffer.from(piece, 'latin1')), 30 * i));
+  };
+
+  it.each([
+    ['an NTRIP 1 answer in pieces, corrections in its last', ['IC', 'Y 200 ', 'OK\r\n\xd3\x00\x02ab', '\xd3\x00']],
+    [
+      'an NTRIP 2 answer with chunked transfer encoding',
+      [
+        'HTTP/1.1 200 OK\r\nTransfer-Enc',
+        'oding: chunked\r\n\r\n5\r\n\xd3\x00\x02ab\r',
+        '\n2\r\n\xd3\x00\r\n0\r\n\r\n',
+      ],
+    ],
+  ])('reads %s and forwards exactly the corrections', async (_name, pieces) => {
+    const caster = await standIn(inPieces(pieces));
+    const link = recordingLink();
+    const { client } = newClient(link);
+    client.open(subscription(caster.port));
+    await waitFor(() => client.packetCount() === pieces.length, 'every piece');
+    await sleep(20);
+    const forwarded = link.sent.filter((t) => t.startsWith('RTCM,'));
+    expect(forwarded.map((t) => t.replace(/^RTCM,\d+,/, '')).join('')).toBe('\xd3\x00\x02ab\xd3\x00');
+    for (const t of forwarded) expect(t.length - t.indexOf(',', 5) - 1).toBe(Number(t.split(',')[1]));
+    expect(link.sent[0]).toBe('iAmApp\r\n');
+  });
+
+  it.each([
+    ['a source table', 'SOURCETABLE 200 OK\r\n\r\nSTR;RTCM3X;\r\nENDSOURCETABLE\r\n', /no mount point "RTCM3"/],
+    ['an unknown mount point', 'HTTP/1.1 404 Not Found\r\n\r\n', /refused the subscription: "HTTP\/1.1 404 Not Found"/],
+  ])('ends on %s with "error" and "close", forwarding nothing', async (_name, answer, message) => {
+    const caster = await standIn((peer) => peer.end(answer));
+    const link = recordingLink();
+    const { client, events, errors, data } = newClient(link);
+    client.open(subscription(caster.port));
+    await waitFor(() => events.includes('close'), 'the close');
+    await sleep(600);
+    expect(events).toEqual(['open', 'error', 'close']);
+    expect(errors[0].message).toMatch(message);
+    expect([link.sent, data, caster.peers.length]).toEqual([[], [], 1]);
+  });
+
+  it('tries again after the growing pause on a server error, forwarding nothing', async () => {
+    const caster = await standIn((peer) => peer.end('HTTP/1.1 503 Service Unavailable\r\n\r\n\xd3\x00\x01\x05'));
+    const link = recordingLink();
+    const { client, events, data } = newClient(link);
+    client.open(subscription(caster.port));
+    await sleep(2000);
+    expect(caster.peers.length).toBeGreaterThanOrEqual(3);
+    expect(caster.peers.length).toBeLessThanOrEqual(5);
+    expect(events.every((e) => e === 'open')).toBe(true);
+    expect([link.sent, data]).toEqual([[], []]);
   });
 
   it('emits the data but forwards nothing while the device link is not up', async () => {
@@ -340,6 +396,23 @@ describe('connection lifecycle', () => {
     const closedAt = Date.now();
     await waitFor(() => caster.peers.length === 2, 'the re-connection', 3000);
     expect(Date.now() - closedAt).toBeLessThan(1000);
+  });
+
+  it('after a socket that streamed, pauses 250 ms, then doubles with each that did not', async () => {
+    const connectedAt: number[] = [];
+    const caster = await standIn((peer, index) => {
+      connectedAt.push(Date.now());
+      if (index > 0) return void peer.destroy();
+      icyOk(peer);
+      setTimeout(() => peer.end(Buffer.from([0xd3, 0, 1, 9])), 30);
+    });
+    const { client } = newClient();
+    client.open(subscription(caster.port));
+    await waitFor(() => connectedAt.length === 4, 'three re-connections', 4000);
+    const pauses = connectedAt.slice(2).map((t, i) => t - connectedAt[i + 1]);
+    // 500 then 1000 ms; one step behind, they were 250 then 500
+    expect(pauses[0]).toBeGreaterThanOrEqual(450);
+    expect(pauses[1]).toBeGreaterThanOrEqual(950);
   });
 
   it('gives up with "error" and "close" at the 16th socket error since open', async () => {

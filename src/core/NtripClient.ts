@@ -6,6 +6,8 @@ import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { getCurrentPosition, type PositionCoords } from '@platform/position';
 import { createConnection, type TcpSocket } from '@platform/tcpSocket';
+import { AnswerReader } from './ntripAnswer';
+import type { AnswerHead } from './ntripAnswer';
 
 export const NtripConstants = {
   /** A new position query starts only this long after the last fix. */
@@ -18,7 +20,7 @@ export const NtripConstants = {
   reconnectThreshold: 0,
   socketIdleTimeoutMs: 3000,
   positionQueryOptions: { enableHighAccuracy: false, timeout: 5000 },
-  /** Pause before the first re-connection; it doubles after each socket that streamed nothing. */
+  /** Pause before a re-connection: this after a socket that streamed, doubling after each that did not. */
   reconnectPauseMs: 250,
   reconnectPauseMaxMs: 8000,
   /** The link state in which the device takes corrections. */
@@ -70,26 +72,6 @@ export type NtripClientOptions = {
 
 const encoder = new TextEncoder();
 
-function bytesOfAscii(text: string): Uint8Array {
-  return encoder.encode(text);
-}
-
-const Marks = {
-  http: bytesOfAscii('HTTP'),
-  ok: bytesOfAscii('200 OK'),
-  icyOk: bytesOfAscii('ICY 200 OK'),
-  unauthorized: bytesOfAscii('401 Unauthorized'),
-} as const;
-
-function contains(chunk: Uint8Array, mark: Uint8Array): boolean {
-  const last = chunk.length - mark.length;
-  outer: for (let i = 0; i <= last; i += 1) {
-    for (let j = 0; j < mark.length; j += 1) if (chunk[i + j] !== mark[j]) continue outer;
-    return true;
-  }
-  return false;
-}
-
 /** The chunk as text, one character per byte. */
 function binaryText(chunk: Uint8Array): string {
   let text = '';
@@ -97,12 +79,6 @@ function binaryText(chunk: Uint8Array): string {
     text += String.fromCharCode(...chunk.subarray(i, i + 0x2000));
   }
   return text;
-}
-
-/** Whether the answer's status line carries 401. */
-function isStatus401(chunk: Uint8Array): boolean {
-  const firstLine = binaryText(chunk.subarray(0, 64)).split(/[\r\n]/)[0];
-  return /^\S+ 401\b/.test(firstLine);
 }
 
 function base64OfUtf8(text: string): string {
@@ -201,9 +177,11 @@ export class NtripClient {
   private reconnect = false;
   /** The pending re-connection (or the report of a refused subscription). */
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Re-connections in a row whose socket streamed no corrections; sets the pause before the next. */
+  /** Re-connections since the last socket that streamed; sets the pause before the next. */
   private reconnectStep = 0;
+  /** The current socket was answered with success. */
   private streamedOnSocket = false;
+  private answer = new AnswerReader();
 
   constructor(trackerConnection: NtripDeviceLink, options: NtripClientOptions = {}) {
     this.trackerConnection = trackerConnection;
@@ -327,6 +305,7 @@ export class NtripClient {
     });
     this.socket = socket;
     this.streamedOnSocket = false;
+    this.answer = new AnswerReader();
     const current = () => this.socket === socket;
     socket.on('connect', () => current() && this.onConnected(socket, subscription));
     socket.on('data', (chunk) => current() && this.onData(chunk));
@@ -357,24 +336,42 @@ export class NtripClient {
       this.keepAliveTimerMs = Date.now();
       this.reportPosition();
     }
-    if (contains(chunk, Marks.http)) {
-      if (contains(chunk, Marks.ok)) this.succeeded();
-      else if (isStatus401(chunk) || contains(chunk, Marks.unauthorized)) this.rejected();
-      return;
+    const step = this.answer.push(chunk);
+    if (step.head) this.answered(step.head);
+    if (step.data.length > 0 && this.streamedOnSocket) this.forward(step.data);
+    if (step.error) {
+      logger.error(`*** NtripClient: the correction stream cannot be read: ${step.error}`);
+      this.socket?.destroy();
     }
-    if (contains(chunk, Marks.icyOk)) {
-      this.succeeded();
-      return;
+  }
+
+  /** The head of the caster's answer: success, or an error that is never forwarded. */
+  private answered(head: AnswerHead): void {
+    switch (head.kind) {
+      case 'success':
+        this.streamedOnSocket = true;
+        this.succeeded();
+        return;
+      case 'unauthorized':
+        this.rejected();
+        return;
+      case 'sourceTable':
+        this.refused(
+          `The caster has no mount point "${this.rtkSubscription?.station ?? ''}": it answered with its source table`,
+        );
+        return;
+      case 'refused':
+        // a server error may pass: the client tries again after the growing pause; anything else will not
+        if (head.code !== null && head.code >= 500) {
+          logger.warn(`*** NtripClient: the caster answered "${head.status}"; trying again`);
+          this.socket?.destroy();
+        } else {
+          this.refused(`The caster refused the subscription: "${head.status}"`);
+        }
     }
-    if (contains(chunk, Marks.unauthorized)) {
-      this.rejected();
-      return;
-    }
-    this.forward(chunk);
   }
 
   private forward(chunk: Uint8Array): void {
-    this.streamedOnSocket = true;
     const subscription = this.rtkSubscription;
     const text = `RTCM,${chunk.length},${binaryText(chunk)}`;
     const link = this.trackerConnection;
@@ -402,8 +399,13 @@ export class NtripClient {
 
   /** The caster refused the login: retrying cannot help. */
   private rejected(): void {
+    this.refused('The caster refused the login (401 Unauthorized): check the user name and password');
+  }
+
+  /** An answer that retrying cannot change: "error", then "close". */
+  private refused(message: string): void {
     this.rtkSubscriptionConnecting = null;
-    this.emit('error', new Error('The caster refused the login (401 Unauthorized): check the user name and password'));
+    this.emit('error', new Error(message));
     this.close();
   }
 
@@ -447,13 +449,13 @@ export class NtripClient {
     }
     this.connectionCounter += 1;
     if (this.connectionCounter >= NtripConstants.reconnectThreshold) this.keepAliveEnabled = true;
-    // A socket that streamed comes back at once; one that did not waits longer each time, up to a ceiling.
+    // After a socket that streamed the pause starts again from the first; it doubles with each that did not.
     if (this.streamedOnSocket) this.reconnectStep = 0;
     const pause = Math.min(
       NtripConstants.reconnectPauseMaxMs,
       NtripConstants.reconnectPauseMs * 2 ** this.reconnectStep,
     );
-    if (!this.streamedOnSocket) this.reconnectStep += 1;
+    this.reconnectStep += 1;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connectSocket();
