@@ -73,6 +73,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   title: { marginLeft: 6, fontWeight: 'bold', fontSize: 14, color: '#212121' },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { width: 100, fontFamily: 'monospace', fontSize: 10, color: '#424242', paddingTop: 2 },
-  value: { flex: 1, fontSize: 12, color: '#212121' },
+  // Label and value both begin at the left, as every row of the app does, in any script.
+  label: { width: 100, fontFamily: 'monospace', fontSize: 10, color: '#424242', paddingTop: 2, textAlign: 'left' },
+  value: { flex: 1, fontSize: 12, color: '#212121', textAlign: 'left', paddingLeft: 4 },
 });
