@@ -15,7 +15,8 @@ function baseName(path: string): string {
 export const Zip: ZipApi = {
   async zip(source, target) {
     const bytes = await FileSystem.readBytes(source);
-    const archive = zipSync({ [baseName(source)]: [bytes, { level: 6 }] });
+    // The fastest deflate level: a send packs megabytes while the user waits, for a few per cent of size.
+    const archive = zipSync({ [baseName(source)]: [bytes, { level: 1 }] });
     await FileSystem.writeBytes(target, archive);
     return target;
   },
