@@ -22,7 +22,6 @@ export function RootContainer() {
     Diagnostics.expose('store', store);
     Diagnostics.expose('actions', actions);
     Diagnostics.expose('router', Actions);
-    Diagnostics.expose('router', Actions);
     Diagnostics.expose('analytics', analyticsService.recorded);
     Diagnostics.expose('toasts', Toast.history());
     Diagnostics.expose('alerts', Alert.history());

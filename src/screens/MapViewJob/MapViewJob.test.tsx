@@ -36,7 +36,7 @@ function mount(): void {
 }
 
 describe('job map', () => {
-  it('draws a pin per marker and the path; a new job spans first to last, any other update the defaults', () => {
+  it('draws a pin per marker and the path; a new job spans first to last, another change of what it shows the defaults', () => {
     act(() => app.actions.jobOpenByKey(calder.uuid));
     mount();
     const markers = getMarkers(job()).list;
@@ -52,7 +52,11 @@ describe('job map', () => {
     expect(lastMap().showsUserLocation).toBe(false);
     expect(screen.getByText(calder.name)).toBeTruthy();
 
+    // A store update that changes nothing the map shows leaves the user's view alone.
+    const draws = drawnMaps.length;
     act(() => app.actions.refresh());
+    expect(drawnMaps).toHaveLength(draws);
+    act(() => app.actions.setProperty('unitDistanceType', 1));
     expect(lastMap().region).toMatchObject({ ...first, latitudeDelta: 0.002 });
 
     act(() => app.actions.jobOpenByKey(wyndham.uuid));
@@ -82,7 +86,7 @@ describe('job map', () => {
     fireEvent.click(screen.getByTestId('MapView.actions'));
     fireEvent.click(screen.getByRole('button', { name: 'Show pins' }));
     expect(lastMap().showPins).toBe(false);
-    act(() => app.actions.refresh());
+    act(() => app.actions.setProperty('unitDepthType', 1));
     expect([lastMap().showPins, lastMap().showPath]).toEqual([false, true]);
   });
 
