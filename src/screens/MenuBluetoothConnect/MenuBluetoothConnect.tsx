@@ -190,10 +190,11 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
 
   private onBondStateChanged(device: BluetoothDeviceInfo): void {
     const pairing = this.state.bondToDevice;
-    // The entry changes; the rows stay as they are.
+    const isPairing = !!pairing && pairing.address === device.address;
+    // The entry changes; the rows stay as they are. The progress stays while that device is still bonding.
     const map = new Map(this.state.mapAddressToTracker).set(device.address, device);
-    this.setState({ mapAddressToTracker: map, connecting: false });
-    if (pairing && pairing.address === device.address && isFoundDevice(device) && device.bondState === 'bonded') {
+    this.setState({ mapAddressToTracker: map, connecting: isPairing && device.bondState === 'bonding' });
+    if (isPairing && isFoundDevice(device) && device.bondState === 'bonded') {
       this.setState({ bondToDevice: null });
       this.connect(device);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildJobRows, jobListName, jobRowText } from './jobListRows';
+import { setLanguageFromLocales } from '@logdata/translate';
+import { buildJobRows, jobListName, jobRowText, localDateTimeText } from './jobListRows';
 import type { JobRowSource } from './jobListRows';
 
 const job = (uuid: string, date: number, more: Partial<JobRowSource> = {}): JobRowSource => ({
@@ -44,5 +45,18 @@ describe('job rows', () => {
       ['old', false, 'chevron-right'],
     ]);
     expect(buildJobRows(null, [])).toEqual([]);
+  });
+});
+
+describe('local date and time', () => {
+  it.each(['ar-EG', 'th-TH', 'de-DE', 'xx-invalid-tag-!'])('in %s uses the digits 0 to 9', (locale) => {
+    setLanguageFromLocales([locale]);
+    try {
+      const text = localDateTimeText(new Date(2019, 8, 27, 8, 13, 14));
+      expect(text).toMatch(/\d/);
+      expect(text).not.toMatch(/[^\P{Nd}0-9]/u);
+    } finally {
+      setLanguageFromLocales(['en']);
+    }
   });
 });

@@ -17,10 +17,15 @@ export function isKnownDate(date: Date | null | undefined): date is Date {
   return !!date && Number.isFinite(date.getTime()) && date.getTime() > 0;
 }
 
-/** The local date and time of a job, as "date, time" in the current language. */
+/** The local date and time of a job, as "date, time" in the current language, written with the digits 0 to 9. */
 export function localDateTimeText(date: Date): string {
-  const language = currentLanguage();
-  return `${date.toLocaleDateString(language)}, ${date.toLocaleTimeString(language)}`;
+  let locale = `${currentLanguage()}-u-nu-latn`;
+  try {
+    new Intl.DateTimeFormat(locale);
+  } catch {
+    locale = 'en-u-nu-latn';
+  }
+  return `${date.toLocaleDateString(locale)}, ${date.toLocaleTimeString(locale)}`;
 }
 
 /** Whole minutes of a job's length, as "12 Minutes". */
