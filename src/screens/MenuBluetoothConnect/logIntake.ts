@@ -105,7 +105,7 @@ export async function onDownloadFileCompleted(
         countGpsLocate: parsed.stats.countGpsLocate,
       }),
     );
-    await database.flush();
+    await database.durable();
     stage = 'open';
     context.zepClientDoAction(context.logStoredInput(file, true));
     context.jobOpenByKey(uuid);
