@@ -3,6 +3,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { serveDatabasePage } from './database/serve';
+import { benchPort, check, median, report, runBench } from './report';
 
 const Jobs = 50;
 const LogBytes = 300 * 1024;
@@ -18,14 +19,10 @@ type DbPage = {
 };
 declare const dbPage: DbPage;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 async function main(): Promise<void> {
-  const served = await serveDatabasePage();
+  const served = await serveDatabasePage(benchPort(1));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
@@ -53,21 +50,20 @@ async function main(): Promise<void> {
     const compaction: number[] = [];
     for (let i = 0; i < 3; i += 1) compaction.push(await page.evaluate(() => dbPage.compaction()));
 
-    console.log(`database: ${count} jobs of ${LogBytes / 1024} KB logs in Chromium`);
-    console.log(`open at start (load, replay, open): median ${ms(median(openTimes))} of ${openTimes.length}`);
-    console.log(
-      `one-field write, main thread (commit and journal record): median ${ms(median(sync))}, max ${ms(Math.max(...sync))} of ${Runs}` +
-        ` (budget ${FrameBudgetMs} ms: ${median(sync) < FrameBudgetMs ? 'within' : 'OVER'})`,
+    report(`database: ${count} jobs of ${LogBytes / 1024} KB logs in Chromium`);
+    report(`open at start (load, replay, open): median ${ms(median(openTimes))} of ${openTimes.length}`);
+    check(
+      'one-field write',
+      `one-field write, main thread (commit and journal record): median ${ms(median(sync))}, max ${ms(Math.max(...sync))} of ${Runs}`,
+      median(sync),
+      FrameBudgetMs,
     );
-    console.log(`one-field write until stored in IndexedDB: median ${ms(median(durable))}`);
-    console.log(`idle image rewrite (export and put, off the path of a tap): median ${ms(median(compaction))}`);
+    report(`one-field write until stored in IndexedDB: median ${ms(median(durable))}`);
+    report(`idle image rewrite (export and put, off the path of a tap): median ${ms(median(compaction))}`);
   } finally {
     await browser.close();
     await served.close();
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+void runBench(main);

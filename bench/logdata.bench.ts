@@ -1,124 +1,72 @@
-// Speed of the device log path on a generated log of 50,000 records: parse, results CSV and KML, each
-// against the floor of a plain DataView walk over every field of every record; CRC-32 against zlib's.
-import { performance } from 'node:perf_hooks';
+// Speed of the device log path in Node and in Chromium: parse, results CSV and KML against the floor of a
+// plain DataView walk of the same run, and the CRC-32 in MB/s (in Node beside zlib's, which must agree).
 import { crc32 } from 'node:zlib';
+import { performance } from 'node:perf_hooks';
+import { chromium } from '@playwright/test';
 import { logger } from '@platform/logger';
-import { Crc32 } from '@logdata/Crc32';
-import { ExportJobToKml } from '@logdata/ExportJobToKml';
-import { Log } from '@logdata/Log';
-import { DataTypeWidth } from '@logdata/RecordSchema';
-import { LogSettings } from '@logdata/records/LogSettings';
-import { generateLog } from '@simulator/LogGenerator';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { Records, generatedLog, measureLogPath } from './logpath/measure';
+import type { LogPathFigures } from './logpath/measure';
+import { serveBenchPage } from './pageServer';
+import { benchPort, check, fail, report, runBench } from './report';
 
-logger.silence();
+const Targets = { parse: 3, csv: 5, kml: 3, crcMBps: 1000 };
 
-const RECORDS = 50000;
-const RUNS = 9;
-const bytes = generateLog({ seed: 50000, fixes: 0, records: RECORDS, startDate: Date.UTC(2019, 8, 27, 19, 45, 51) });
+function printFigures(engine: string, f: LogPathFigures): void {
+  const ms = (v: number): string => `${v.toFixed(2).padStart(9)} ms`;
+  const ratio = (v: number): string => `${(v / f.floorMs).toFixed(1).padStart(5)} x floor`;
+  report(
+    `${engine}: ${Records} records, ${f.bytes} bytes, ${f.gpsLocateRows} GPS-locate rows (KML: ${f.placemarks} placemarks)`,
+  );
+  report(`  ${'floor (DataView walk)'.padEnd(22)}${ms(f.floorMs)}   1.0 x floor`);
+  for (const [step, name, value, target] of [
+    ['parse', 'Log.parse', f.parseMs, Targets.parse],
+    ['csv', 'csvExportResults', f.csvMs, Targets.csv],
+    ['kml', 'toKml', f.kmlMs, Targets.kml],
+  ] as const) {
+    check(`${engine} ${step}`, `  ${name.padEnd(22)}${ms(value)} ${ratio(value)}`, value / f.floorMs, target);
+  }
+  const mbps = f.bytes / 1e6 / (f.crcMs / 1000);
+  report(
+    `  ${'CRC-32'.padEnd(22)}${ms(f.crcMs)} ${mbps.toFixed(0).padStart(6)} MB/s  [target ${Targets.crcMBps} MB/s: ${mbps >= Targets.crcMBps ? 'within' : 'UNDER'}]`,
+  );
+  if (mbps < Targets.crcMBps) fail(`${engine} crc`, `${mbps.toFixed(0)} MB/s under ${Targets.crcMBps}`);
+}
 
-/** Median wall time of fn in milliseconds, after a warm-up. */
-function time(fn: () => unknown): number {
-  for (let i = 0; i < 3; i += 1) fn();
-  const runs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
+async function inChromium(): Promise<LogPathFigures> {
+  const served = await serveBenchPage('logpath', benchPort(2));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.goto(served.url);
+    await page.waitForFunction(() => document.title === 'ready');
+    return await page.evaluate(() =>
+      (window as unknown as { logPath: { run(r: number): LogPathFigures } }).logPath.run(9),
+    );
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
+
+void runBench(async () => {
+  logger.silence();
+  const node = measureLogPath(9);
+  printFigures('Node', node);
+  const bytes = generatedLog();
+  if (node.crc !== crc32(bytes)) fail('Node crc', 'differs from zlib.crc32');
+  const zlibRuns: number[] = [];
+  for (let i = 0; i < 12; i += 1) {
     const start = performance.now();
-    fn();
-    runs.push(performance.now() - start);
+    crc32(bytes);
+    if (i >= 3) zlibRuns.push(performance.now() - start);
   }
-  runs.sort((a, b) => a - b);
-  return runs[RUNS >> 1];
-}
-
-// Field layout of each header code: offsets and types, laid out before the clock starts.
-const layouts: ({ offsets: Int32Array; types: Int32Array } | null)[] = new Array(256).fill(null);
-for (const type of Log.RecordTypeList) {
-  const list = type === LogSettings ? LogSettings.PropertyList : type.PropertyList;
-  const offsets: number[] = [];
-  let at = 0;
-  for (const p of list) {
-    offsets.push(at);
-    at += DataTypeWidth[p.type];
-  }
-  for (const code of type.HeaderCodes) {
-    layouts[code] = { offsets: Int32Array.from(offsets), types: Int32Array.from(list.map((p) => p.type)) };
-  }
-}
-
-let sink = 0;
-function floorWalk(): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let sum = 0;
-  for (let base = 0; base + 32 < bytes.length; base += 32) {
-    const layout = layouts[view.getUint8(base)];
-    if (layout === null) continue;
-    const { offsets, types } = layout;
-    for (let i = 0; i < offsets.length; i += 1) {
-      const at = base + offsets[i];
-      switch (types[i]) {
-        case 0:
-        case 5:
-          sum += view.getUint8(at);
-          break;
-        case 1:
-          sum += view.getInt8(at);
-          break;
-        case 2:
-          sum += view.getInt16(at, true);
-          break;
-        case 3:
-          sum += view.getUint16(at, true) | (view.getInt8(at + 2) << 16);
-          break;
-        case 4:
-          sum += view.getInt32(at, true);
-          break;
-        case 6:
-          sum += view.getUint16(at, true);
-          break;
-        case 7:
-          sum += view.getUint16(at, true) + view.getUint8(at + 2) * 65536;
-          break;
-        default:
-          sum += view.getUint32(at, true);
-      }
-    }
-  }
-  return sum;
-}
-
-const parsed = Log.parse(bytes);
-if (!parsed) throw new Error('the generated log did not parse');
-const job = { name: 'Bench job', gpsLocateRecordList: parsed.gpsLocateRecordList };
-const kml = new ExportJobToKml({ state: { unitDistanceType: 2, unitDepthType: 2 } });
-
-const floor = time(() => {
-  sink += floorWalk();
+  zlibRuns.sort((a, b) => a - b);
+  const zlibMs = zlibRuns[zlibRuns.length >> 1];
+  report(
+    `  ${'zlib.crc32'.padEnd(22)}${zlibMs.toFixed(2).padStart(9)} ms ${(bytes.length / 1e6 / (zlibMs / 1000)).toFixed(0).padStart(6)} MB/s`,
+  );
+  const browser = await inChromium();
+  printFigures('Chromium', browser);
+  if (browser.crc !== node.crc) fail('Chromium crc', 'differs from the one in Node');
 });
-const results: [string, number][] = [
-  ['parse', time(() => Log.parse(bytes))],
-  ['csvExportResults', time(() => Log.csvExportResults(parsed))],
-  ['toKml', time(() => kml.toKml(job))],
-];
-
-const mb = bytes.length / 1e6;
-const ours = time(() => {
-  sink += Crc32.compute(bytes);
-});
-const zlib = time(() => {
-  sink += crc32(bytes);
-});
-if (Crc32.compute(bytes) !== crc32(bytes)) throw new Error('CRC-32 differs from zlib');
-
-const ms = (v: number): string => `${v.toFixed(2).padStart(9)} ms`;
-console.log(
-  `log: ${RECORDS} records, ${bytes.length} bytes, ${parsed.stats.countGpsLocate} GPS-locate rows ` +
-    `(KML: ${Math.min(2001, parsed.stats.countGpsLocate)} placemarks)`,
-);
-console.log(`${'floor (DataView walk)'.padEnd(24)}${ms(floor)}   1.0 x floor`);
-for (const [name, value] of results) {
-  console.log(`${name.padEnd(24)}${ms(value)} ${(value / floor).toFixed(1).padStart(5)} x floor`);
-}
-console.log(
-  `${'CRC-32 (table)'.padEnd(24)}${ms(ours)}   ${(mb / (ours / 1000)).toFixed(0)} MB/s; ` +
-    `zlib.crc32 ${ms(zlib).trim()}, ${(mb / (zlib / 1000)).toFixed(0)} MB/s (${(ours / zlib).toFixed(1)} x)`,
-);
-if (sink === 0.5) console.log('');

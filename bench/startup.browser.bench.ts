@@ -13,19 +13,14 @@ import { closeAppDatabase, currentDatabase, DatabaseLocation, openAppDatabase } 
 import { VersionInfo } from '@logdata/VersionInfo';
 import { generateLog } from '@simulator/LogGenerator';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-
-logger.silence();
+import { benchPort, check, median, report, runBench } from './report';
 
 const Jobs = 50;
 const RecordsPerJob = 9600; // about 300 KB of log per job
 const Runs = 7;
-const Port = 4391;
+const Port = benchPort();
 const TargetMs = 1000;
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const ReopenTargetMs = 400;
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
 async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
@@ -78,22 +73,47 @@ async function serve(): Promise<() => void> {
   return () => child.kill('SIGTERM');
 }
 
-type Run = { menuMs: number; tapMs: number; jobMs: number };
+type Run = { menuMs: number; tapMs: number; jobMs: number; reopenMs: number };
 
-// Given as text: the page runs it before the app's own scripts.
-const MenuReadyProbe = `
+// Given as text: the page runs it before the app's own scripts. It notes when the menu's rows stand and
+// the splash is gone, and when the store first holds the reopened job and the frame after that is drawn.
+const Probe = `
   new MutationObserver(() => {
     if (window.menuReadyAt !== undefined) return;
     const rows = [...document.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === 'Connect');
     if (rows && !document.getElementById('splash')) window.menuReadyAt = performance.now();
   }).observe(document, { childList: true, subtree: true });
+  const watch = setInterval(() => {
+    const store = window.myquillonDiagnostics && window.myquillonDiagnostics.store;
+    if (!store) return;
+    clearInterval(watch);
+    const unsubscribe = store.subscribe(() => {
+      const job = store.getState().appState.job;
+      if (!job || job.uuid !== window.expectedJob) return;
+      unsubscribe();
+      window.jobStoredAt = Date.now();
+      requestAnimationFrame(() => setTimeout(() => {
+        window.jobShownAt = Date.now();
+        window.jobShownNavMs = performance.now();
+      }, 0));
+    });
+  }, 1);
 `;
 
+type Probed = {
+  menuReadyAt?: number;
+  expectedJob?: string;
+  jobShownAt?: number;
+  jobShownNavMs?: number;
+  myquillonDiagnostics?: { jobRestore?: { startedAt: number } };
+};
+
 async function main(): Promise<void> {
+  logger.silence();
   const started = Date.now();
   const { image, mru } = await buildImage();
   const imageBase64 = Buffer.from(image).toString('base64');
-  console.log(`database image: ${(image.length / 1048576).toFixed(1)} MB, built in ${ms(Date.now() - started)}`);
+  report(`database image: ${(image.length / 1048576).toFixed(1)} MB, built in ${ms(Date.now() - started)}`);
   const stop = await serve();
   const base = `http://127.0.0.1:${Port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -124,27 +144,28 @@ async function main(): Promise<void> {
         [imageBase64, DatabaseLocation] as const,
       );
       // The moment the menu's rows stand and the splash is gone, measured from navigation start.
-      await page.addInitScript(MenuReadyProbe);
+      await page.addInitScript(`window.expectedJob = ${JSON.stringify(mru)};\n${Probe}`);
       await page.goto(`${base}/`);
-      await page.waitForFunction(() => (window as unknown as { menuReadyAt?: number }).menuReadyAt !== undefined);
-      const menuMs = await page.evaluate(() => (window as unknown as { menuReadyAt: number }).menuReadyAt);
+      await page.waitForFunction(() => (window as Probed).menuReadyAt !== undefined);
+      const menuMs = await page.evaluate(() => (window as Probed).menuReadyAt as number);
       const tapStart = Date.now();
       await page.getByText('Help', { exact: true }).click();
       await page.getByRole('heading', { name: 'Help' }).waitFor();
       const tapMs = Date.now() - tapStart;
-      await page.waitForFunction(
-        (uuid) =>
-          (
-            window as unknown as {
-              myquillonDiagnostics?: { store: { getState(): { appState: { job: { uuid: string } | null } } } };
-            }
-          ).myquillonDiagnostics?.store.getState().appState.job?.uuid === uuid,
-        mru,
-        { timeout: 10_000 },
-      );
-      const jobMs = await page.evaluate(() => performance.now());
-      runs.push({ menuMs, tapMs, jobMs });
-      console.log(`run ${i + 1}: menu ${ms(menuMs)}, tap ${ms(tapMs)}, job ${ms(jobMs)}`);
+      await page.waitForFunction(() => (window as Probed).jobShownAt !== undefined, undefined, { timeout: 10_000 });
+      const probed = await page.evaluate(() => {
+        const w = window as Probed;
+        return {
+          shownAt: w.jobShownAt,
+          navMs: w.jobShownNavMs,
+          startedAt: w.myquillonDiagnostics?.jobRestore?.startedAt,
+        };
+      });
+      if (probed.startedAt === undefined) throw new Error('the app did not note when the reopening began');
+      const jobMs = probed.navMs as number;
+      const reopenMs = (probed.shownAt as number) - probed.startedAt;
+      runs.push({ menuMs, tapMs, jobMs, reopenMs });
+      report(`run ${i + 1}: menu ${ms(menuMs)}, tap ${ms(tapMs)}, job shown ${ms(jobMs)} (reopening ${ms(reopenMs)})`);
       await context.close();
     }
   } finally {
@@ -152,17 +173,22 @@ async function main(): Promise<void> {
     stop();
   }
   const menu = median(runs.map((r) => r.menuMs));
-  console.log(
-    `cold start with ${Jobs} stored jobs of ${(RecordsPerJob * 32) / 1024} KB, ${Runs} runs, fresh context each`,
+  const reopen = median(runs.map((r) => r.reopenMs));
+  report(`cold start with ${Jobs} stored jobs of ${(RecordsPerJob * 32) / 1024} KB, ${Runs} runs, fresh context each`);
+  check(
+    'main menu',
+    `navigation to a main menu that takes a tap: median ${ms(menu)}; runs ${runs.map((r) => ms(r.menuMs)).join(', ')}`,
+    menu,
+    TargetMs,
   );
-  console.log(
-    `navigation to a main menu that takes a tap: median ${ms(menu)} (target ${ms(TargetMs)}: ${menu < TargetMs ? 'within' : 'OVER'}); runs ${runs.map((r) => ms(r.menuMs)).join(', ')}`,
+  report(`tap on a row until its scene shows: median ${ms(median(runs.map((r) => r.tapMs)))}`);
+  report(`last job shown again, from navigation: median ${ms(median(runs.map((r) => r.jobMs)))}`);
+  check(
+    'reopening',
+    `last job reopened (from the start of the reopening, one second after the main view, to the frame that shows it): median ${ms(reopen)}`,
+    reopen,
+    ReopenTargetMs,
   );
-  console.log(`tap on a row until its scene shows: median ${ms(median(runs.map((r) => r.tapMs)))}`);
-  console.log(`last job open again (one second after the main view): median ${ms(median(runs.map((r) => r.jobMs)))}`);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+void runBench(main);

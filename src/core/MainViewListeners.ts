@@ -10,6 +10,7 @@ import { Alert } from '@platform/alert';
 import { AppState } from '@platform/appState';
 import type { AppStateStatus } from '@platform/appState';
 import { BackHandler } from '@platform/backHandler';
+import { Diagnostics } from '@platform/diagnostics';
 import { FileSystem } from '@platform/fileSystem';
 import { Linking } from '@platform/linking';
 import type { UrlEvent } from '@platform/linking';
@@ -100,6 +101,8 @@ export class MainViewListeners {
     this.showStatusBar();
     this.restoreTimer = setTimeout(() => {
       this.restoreTimer = null;
+      // When the reopening began, for measurements from outside.
+      Diagnostics.expose('jobRestore', { startedAt: Date.now() });
       const { state, actions } = this.inputs();
       restoreMostRecentlyUsedJob(state, actions);
     }, ShellSettings.restoreJobDelayMs);
