@@ -53,7 +53,6 @@ ${lineStyle('GPSQUALITY_RTK_FIXED', '5014F000', 5)}
 ${lineStyle('GPSPATH', '6414F0FF', 5)}
 ${lineStyle('boreAsBuilt', 'ffff0000')}
 ${lineStyle('borePlanMedian', 'ffffffff')}
-${lineStyle('boreAsBuilt', 'ffff0000')}
     <!-- Utility colours -->
 ${iconStyle('red', 'ff0000ff', WHITE_CIRCLE)}
 ${iconStyle('yellow', 'ff00ffff', WHITE_CIRCLE)}
@@ -83,7 +82,10 @@ const PLACEMARK_LAST_INDEX = 2000;
 
 /** The template up to its Document's end tag, without its folders, and what follows from that tag on. */
 const DOCUMENT_END = XML_DATA.lastIndexOf('</Document>');
-const FRAME_HEAD = XML_DATA.slice(0, DOCUMENT_END).replace(/<Folder>[\s\S]*?<\/Folder>/g, '');
+/** The document's name comes first in it, before the styles. */
+const DOCUMENT_START = XML_DATA.indexOf('<Document>') + '<Document>'.length;
+const FRAME_OPEN = XML_DATA.slice(0, DOCUMENT_START);
+const FRAME_HEAD = XML_DATA.slice(DOCUMENT_START, DOCUMENT_END).replace(/<Folder>[\s\S]*?<\/Folder>/g, '');
 const FRAME_TAIL = XML_DATA.slice(DOCUMENT_END, XML_DATA.lastIndexOf('</kml>') + '</kml>'.length);
 
 const VALUE_END = '</value></Data>';
@@ -91,9 +93,9 @@ const VALUE_END = '</value></Data>';
 /** The path folder around the coordinates of every usable fix. */
 const PATH_OPEN =
   '<Folder><name>Paths</name><description>GPS Paths</description><Placemark><name>GPS_PATH</name>' +
-  '<description>GPS_PATH</description><LineString><tessellate>1</tessellate>' +
+  '<description>GPS_PATH</description><styleUrl>#GPSPATH</styleUrl><LineString><tessellate>1</tessellate>' +
   '<altitudeMode>clampToGround</altitudeMode><coordinates>';
-const PATH_CLOSE = '</coordinates></LineString><styleUrl>#GPSPATH</styleUrl></Placemark></Folder>';
+const PATH_CLOSE = '</coordinates></LineString></Placemark></Folder>';
 
 /** Characters that XML 1.0 allows nowhere, escaped or not. */
 const NOT_XML_CHAR =
@@ -424,7 +426,7 @@ export class ExportJobToKml {
         falseText: contentOf(Utility.i18nTrueFalse(false)),
         dates: new LocalTimes(),
       };
-      let text = `${FRAME_HEAD}<!--${comment}--><name>${name}</name><Folder><name>${listName}</name>`;
+      let text = `${FRAME_OPEN}<name>${name}</name>${FRAME_HEAD}<!--${comment}--><Folder><name>${listName}</name>`;
       for (let i = 0; i < rows.length; i += 1) {
         if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
         text += placemarkText(rows[i], context);

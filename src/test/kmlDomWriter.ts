@@ -145,7 +145,9 @@ export class KmlDomWriter {
           ),
         ),
       );
-      this.appendText(doc, root, 'name', xmlText(job?.name));
+      const name = doc.createElement('name');
+      name.appendChild(doc.createTextNode(xmlText(job?.name)));
+      root.insertBefore(name, root.firstChild);
       const folder = doc.createElement('Folder');
       root.appendChild(folder);
       this.appendText(doc, folder, 'name', `${translate('locate')} ${translate('list')}`);
@@ -178,12 +180,12 @@ export class KmlDomWriter {
         paths.appendChild(placemark);
         this.appendText(doc, placemark, 'name', 'GPS_PATH');
         this.appendText(doc, placemark, 'description', 'GPS_PATH');
+        this.appendText(doc, placemark, 'styleUrl', '#GPSPATH');
         const line = doc.createElement('LineString');
         placemark.appendChild(line);
         this.appendText(doc, line, 'tessellate', '1');
         this.appendText(doc, line, 'altitudeMode', 'clampToGround');
         this.appendText(doc, line, 'coordinates', coordinates);
-        this.appendText(doc, placemark, 'styleUrl', '#GPSPATH');
       }
       return new XMLSerializer().serializeToString(doc);
     } catch (error) {

@@ -275,6 +275,18 @@ describe('the exports opened by real readers', () => {
     const counts = [...kmlInfo.matchAll(/Feature Count: (\d+)/g)].map((m) => Number(m[1]));
     expect(counts.reduce((a, b) => a + b, 0)).toBe(kml.match(/<Placemark>/g)!.length);
 
+    // What the KML schema asks of the document, read by libxml2: ids unique, the document's name before
+    // its styles, and a placemark's style before its geometry.
+    const kmlPath = files[2].replace(/\.kmz$/, '.kml');
+    const xpath = (expr: string) => execFileSync('xmllint', ['--xpath', expr, kmlPath], { encoding: 'utf8' }).trim();
+    const ids = [...xpath('//@id').matchAll(/id="([^"]*)"/g)].map((m) => m[1]);
+    expect(ids.length).toBeGreaterThan(10);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(xpath("local-name(//*[local-name()='Document']/*[1])")).toBe('name');
+    const late =
+      "//*[local-name()='Placemark']/*[local-name()='styleUrl'][preceding-sibling::*[local-name()='Point' or local-name()='LineString']]";
+    expect(xpath(`count(${late})`)).toBe('0');
+
     const csvPath = files[1].replace(/\.zip$/, '.csv');
     const csvInfo = execFileSync(
       'ogrinfo',
