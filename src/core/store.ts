@@ -6,6 +6,7 @@ import { Analytics } from '@logdata/Analytics';
 import { logger } from '@platform/logger';
 import { ActionCreators } from './actions';
 import type { AppAction, BoundActions } from './actions';
+import { rowsWritten } from './liveRows';
 import { appStateReducer } from './reducer';
 import type { AppState } from './AppState';
 
@@ -26,7 +27,20 @@ export type AppStore = ReturnType<typeof createAppStore>;
 /** What runs after the reducer has returned: effects that may dispatch again (the command machine's inputs). */
 const AfterDispatch: { readonly [T in AppAction['type']]?: (action: Extract<AppAction, { type: T }>, state: AppState) => void } = {
   ZEPCLIENTDOACTION: (action, state) => state.zepClient.doAction(action.action),
+  // The slice stays as it was; the live queries over the row's type read it again within the same event.
+  SETPROPERTYDB: (action) => rowsWritten(rowTypeOf(action.dbObject)),
+  DELETEOBJECTDB: (action) => rowsWritten(rowTypeOf(action.dbObject)),
+  RTKNEW: () => rowsWritten('RtkSubscription'),
+  RTKREMOVE: () => rowsWritten('RtkSubscription'),
+  JOBREMOVE: () => rowsWritten('Job'),
+  LOCATORCONNECT: () => rowsWritten('LocatorConfiguration'),
+  TRACKERCONNECT: () => rowsWritten('TrackerConfiguration'),
 };
+
+function rowTypeOf(dbObject: unknown): string {
+  const schemaOf = (dbObject as { objectSchema?: () => { name: string } } | null)?.objectSchema;
+  return typeof schemaOf === 'function' ? schemaOf.call(dbObject).name : '';
+}
 
 function runAfterDispatch(action: AppAction, state: AppState): void {
   const effect = AfterDispatch[action.type] as ((a: AppAction, s: AppState) => void) | undefined;

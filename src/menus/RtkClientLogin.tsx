@@ -1,15 +1,15 @@
 // The RTK caster login: edits the current subscription and starts or stops the correction client for it,
 // with the client's counters and the last correction packet.
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppState, StoredRtkSubscription } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import type { NtripClient } from '@core/NtripClient';
 import { Actions } from '@core/router/Actions';
+import { useLiveQuery } from '@core/liveRows';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
 import { Utility } from '@logdata/Utility';
-import { currentDatabase } from '@logdata/appDatabase';
 import { translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { OpenAppSettings } from '@platform/native/OpenAppSettings';
@@ -82,6 +82,8 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
   const client = state.ntripClient;
   const subscription = state.rtkSubscription;
   const theme = state.themeStyle;
+  // The fields show the stored row: drawn again whenever a subscription row commits.
+  useLiveQuery('RtkSubscription', () => subscription?.isValid() === true, [subscription]);
   const [connected, setConnected] = useState(client.isConnected());
   const [secureTextEntry, setSecureTextEntry] = useState(true);
   const [chunk, setChunk] = useState<{ byteCount: number; byteCountTotal: number; data: Uint8Array | null }>({
@@ -187,9 +189,6 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
 /** The scene's component: binds the screen to the store itself. */
 export function RtkClientLoginContainer() {
   const state = useAppStateFields('ntripClient', 'rtkSubscription', 'themeStyle');
-  // An edit changes the stored subscription, not the store: redraw after each committed change of one.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => currentDatabase().addListener('RtkSubscription', redraw), []);
   const actions = useBoundActions();
   return <RtkClientLogin state={state} actions={actions} />;
 }

@@ -1,14 +1,13 @@
 // The stored RTK subscriptions, newest first: a press makes one current, a swipe deletes any but the
 // current one, and the floating button adds a new one with a unique name.
-import { useEffect, useReducer, useRef } from 'react';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, FlatList, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppState, StoredRtkSubscription } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
-import { useSelector } from 'react-redux';
-import type { RootStoreState } from '@core/store';
-import { useBoundActions } from '@core/storeHooks';
+import { useLiveQuery } from '@core/liveRows';
+import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { ActionButton } from '@kit/ActionButton';
 import { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
@@ -139,13 +138,15 @@ function SwipeToDelete({ onDelete, children, testID }: { onDelete: () => void; c
   );
 }
 
-export type RtkListProps = { state: AppState; actions: BoundActions; [other: string]: unknown };
+export type RtkListProps = { state: Pick<AppState, 'themeStyle' | 'rtkSubscription'>; actions: BoundActions };
 
 export function RtkList(props: RtkListProps) {
   const { state, actions } = props;
   const theme = state.themeStyle;
   const currentUuid = state.rtkSubscription?.isValid?.() ? state.rtkSubscription.uuid : null;
-  const rows = buildRtkRows(storedSubscriptions());
+  // Built again whenever a subscription row commits (a new one, a removal) or the props change.
+  const subscriptions = useLiveQuery('RtkSubscription', storedSubscriptions);
+  const rows = buildRtkRows(subscriptions);
   return (
     <View style={[styles.fill, theme.view]}>
       <FlatList
@@ -181,13 +182,10 @@ export function RtkList(props: RtkListProps) {
   );
 }
 
-/** Rows are read from the database again on every store change and every committed change of a subscription. */
-export function RtkListContainer(props: Record<string, unknown>) {
-  const state = useSelector((root: RootStoreState) => root.appState);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => currentDatabase().addListener('RtkSubscription', redraw), []);
+export function RtkListContainer() {
+  const state = useAppStateFields('themeStyle', 'rtkSubscription');
   const actions = useBoundActions();
-  return <RtkList {...props} state={state} actions={actions} />;
+  return <RtkList state={state} actions={actions} />;
 }
 
 const styles = StyleSheet.create({
