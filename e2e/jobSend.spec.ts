@@ -72,9 +72,12 @@ test('sends the open job as a mail with the zipped log, the zipped CSV and the K
   expect(new TextDecoder().decode(kmz[`map-${WYNDHAM_BASE}.kml`])).toContain('<name>Example Wyndham Marsh</name>');
 });
 
-test('the support screen mails a question to its address at once', async ({ page }) => {
-  await openSend(page, { origin: 'MenuHelp', title: 'Support' });
-  await expect(page.getByText('Support', { exact: true }).first()).toBeVisible();
+test('the help menu opens the support screen, which mails a question to its address at once', async ({ page }) => {
+  await openSend(page);
+  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByText('Help', { exact: true }).click();
+  await page.getByText('Support', { exact: true }).click();
+  await expect(page.getByTestId('MenuJobSend.supportQuestion')).toBeVisible();
   for (const row of ['Report Defect', 'Feedback', 'Question', 'Contact Support']) {
     await expect(page.getByText(row, { exact: true })).toBeVisible();
   }
@@ -86,4 +89,35 @@ test('the support screen mails a question to its address at once', async ({ page
   expect(mail.subject).toBe('Question MyQuillon® Log: Example Wyndham Marsh');
   expect(mail.to?.map((a) => a.address)).toEqual(['questions@quillon-locators.example']);
   expect(mail.html).toContain('<br>[ Question ] : Please Add Detail<br><br><br><br>Job Duration');
+});
+
+test('where the browser can share files, the mail goes to its share sheet instead', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { title?: string; text?: string; files: string[] }[] = [];
+    Object.assign(window, { sharedForTest: shared });
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => Array.isArray(data.files) && data.files.length > 0,
+      share: async (data: ShareData) => {
+        shared.push({
+          title: data.title,
+          text: data.text,
+          files: (data.files ?? []).map((f) => `${f.name} ${f.type}`),
+        });
+      },
+    });
+  });
+  await openSend(page);
+  await page.getByTestId('MenuJobSend.sendMail').click();
+  await page.getByText('Continue').click();
+  const shared = () => page.evaluate(() => (window as unknown as { sharedForTest: unknown[] }).sharedForTest);
+  await expect.poll(shared).toHaveLength(1);
+  const [sheet] = (await shared()) as { title: string; text: string; files: string[] }[];
+  expect(sheet.title).toBe(' MyQuillon® Log: Example Wyndham Marsh');
+  expect(sheet.text).toContain('GPS Locate Count: ');
+  expect(sheet.text).not.toContain('<br>');
+  expect(sheet.files).toEqual([
+    `log-${WYNDHAM_BASE}.zip application/zip`,
+    `excel-${WYNDHAM_BASE}.zip application/zip`,
+    `map-${WYNDHAM_BASE}.kmz application/vnd.google-earth.kmz`,
+  ]);
 });
