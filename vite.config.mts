@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import path from 'node:path';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { MaterialIconsFont, materialIconSubset } from './scripts/iconFontSubset.mjs';
+import { precompress } from './scripts/precompress.mjs';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
@@ -37,10 +39,48 @@ function copyResources(): Plugin {
   };
 }
 
+// The shipped Material Icons font holds only the glyphs the sources name (scripts/iconFontSubset.mjs).
+function materialIconsSubset(): Plugin {
+  const file = path.join(root, '.vite', 'icon-subset', 'MaterialIcons.ttf');
+  return {
+    name: 'material-icons-subset',
+    apply: 'build',
+    enforce: 'pre',
+    async buildStart() {
+      const { font } = await materialIconSubset(path.join(root, 'src'));
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, font);
+    },
+    resolveId(id) {
+      return id === `${MaterialIconsFont}?url` ? `${file}?url` : null;
+    },
+  };
+}
+
+// Brotli and gzip copies of every text, font and wasm file, for the server to send (scripts/serve.mjs).
+function precompressed(): Plugin {
+  let outDir = path.join(root, 'dist');
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the resources are copied in.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompress(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const isProd = mode === 'production';
   return {
-    plugins: [copyResources()],
+    plugins: [materialIconsSubset(), copyResources(), precompressed()],
     resolve: { alias: layerAliases, extensions: webExtensions },
     optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
     define: { __DEV__: JSON.stringify(!isProd), global: 'globalThis' },

@@ -1,8 +1,10 @@
 // Serves the production build on 127.0.0.1 and prints its address. The TCP relay of the browser build
 // starts beside it; the page learns the relay's address and token from meta tags added to index.html.
 import { readFile } from 'node:fs/promises';
+import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
 import { preview } from 'vite';
+import { CompressedTypes, chooseEncoding, compress, compressedCopy, isCompressed } from './precompress.mjs';
 import { relayMetaTags, startRelay } from './relay.mjs';
 
 const args = process.argv.slice(2);
@@ -22,10 +24,13 @@ function relayConfigInPage() {
         const pathname = (req.url ?? '/').split('?')[0];
         if (req.method !== 'GET' || (pathname !== '/' && pathname !== '/index.html')) return next();
         try {
-          const html = await readFile(indexFile, 'utf8');
+          const html = (await readFile(indexFile, 'utf8')).replace('</head>', `${relayMetaTags(relay)}</head>`);
+          const encoding = chooseEncoding(req.headers['accept-encoding'], () => true);
           res.setHeader('Content-Type', 'text/html; charset=utf-8');
           res.setHeader('Cache-Control', 'no-store');
-          res.end(html.replace('</head>', `${relayMetaTags(relay)}</head>`));
+          res.setHeader('Vary', 'Accept-Encoding');
+          if (encoding) res.setHeader('Content-Encoding', encoding);
+          res.end(encoding ? compress(Buffer.from(html), encoding) : html);
         } catch (error) {
           next(error);
         }
@@ -34,9 +39,43 @@ function relayConfigInPage() {
   };
 }
 
+/** Sends the build's brotli or gzip copy of a text, font or wasm file to a browser that takes it. */
+function compressedFiles() {
+  return {
+    name: 'compressed-files',
+    configurePreviewServer(server) {
+      const outDir = path.resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+        let pathname;
+        try {
+          pathname = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        } catch {
+          return next();
+        }
+        const file = path.join(outDir, path.normalize(pathname));
+        if (!file.startsWith(outDir + path.sep) || !isCompressed(file)) return next();
+        const encoding = chooseEncoding(req.headers['accept-encoding'], (e) => compressedCopy(file, e) !== null);
+        if (!encoding) return next();
+        const copy = compressedCopy(file, encoding);
+        res.setHeader('Content-Type', CompressedTypes[path.extname(file).toLowerCase()]);
+        res.setHeader('Content-Encoding', encoding);
+        res.setHeader('Content-Length', String(statSync(copy).size));
+        res.setHeader('Vary', 'Accept-Encoding');
+        res.setHeader(
+          'Cache-Control',
+          pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+        if (req.method === 'HEAD') return res.end();
+        createReadStream(copy).pipe(res);
+      });
+    },
+  };
+}
+
 const server = await preview({
   configFile: new URL('../vite.config.mts', import.meta.url).pathname,
-  plugins: [relayConfigInPage()],
+  plugins: [relayConfigInPage(), compressedFiles()],
   preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   logLevel: 'warn',
 });
