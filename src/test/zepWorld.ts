@@ -53,7 +53,12 @@ function decode(base64: string): Uint8Array {
 }
 
 export async function startWorld(
-  options: SimulatedBluetoothOptions & { locatorName?: string; noActions?: boolean } = {},
+  options: SimulatedBluetoothOptions & {
+    locatorName?: string;
+    noActions?: boolean;
+    /** The real connect screen is mounted: the stand-in does not start get-info or take in logs. */
+    withConnectScreen?: boolean;
+  } = {},
 ): Promise<TestWorld> {
   await openAppDatabase({ path: null });
   vi.useFakeTimers({ now: Date.UTC(2025, 2, 3, 8, 0, 0) });
@@ -118,7 +123,9 @@ export async function startWorld(
     };
   }
 
-  const subscriptions: EmitterSubscription[] = [
+  const subscriptions: EmitterSubscription[] = [];
+  if (options.withConnectScreen) return world;
+  subscriptions.push(
     // The connect screen starts the get-info sequence on every connection.
     trackerManagerEmitter.addListener('connected', () => actions.zepClientDoAction({ type: 'getInfo' })),
     // The log intake: keeps a log once (by its digest) and tells the machine whether it is stored.
@@ -138,6 +145,6 @@ export async function startWorld(
       }
       actions.zepClientDoAction(zep.logStoredInput(file, true));
     }),
-  ];
+  );
   return world;
 }

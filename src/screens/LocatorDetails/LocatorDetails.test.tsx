@@ -1,0 +1,86 @@
+// The locator details against the real store, command machine and simulated locator: a download that the
+// link ends early never leaves the screen locked.
+import { act, cleanup, render } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alert } from '@platform/alert';
+import { InputBlock } from '@platform/inputBlock';
+import { logger } from '@platform/logger';
+import { startWorld } from '@test/zepWorld';
+import type { TestWorld } from '@test/zepWorld';
+import { LocatorDetailsContainer } from './index';
+
+let w: TestWorld;
+
+beforeEach(() => logger.setQuiet(true));
+afterEach(async () => {
+  cleanup();
+  for (const open of Alert.open()) Alert.press(open.id, 0);
+  await w?.done();
+  logger.setQuiet(false);
+});
+
+const titles = () => Alert.open().map((a) => a.title);
+
+function press(title: string, button: string): void {
+  const alert = Alert.open().find((a) => a.title === title);
+  if (!alert) throw new Error(`no alert "${title}" among ${JSON.stringify(titles())}`);
+  act(() =>
+    Alert.press(
+      alert.id,
+      alert.buttons.findIndex((b) => b.text === button),
+    ),
+  );
+}
+
+/** A connected locator with logging on and a log to offer, and its details on the screen. */
+async function opened(): Promise<void> {
+  w = await startWorld();
+  w.connect();
+  w.settle();
+  const config = w.state().deviceConfiguration!;
+  render(
+    <Provider store={w.store}>
+      <LocatorDetailsContainer title={config.bluetoothName} trackerConnection={w.link} trackerConfiguration={config} />
+    </Provider>,
+  );
+}
+
+describe('a download on the details screen', () => {
+  it('is offered on opening and blocks input until its final alert is answered', async () => {
+    await opened();
+    expect(titles()).toEqual(['Download logs?']);
+    press('Download logs?', 'Ok');
+    expect(InputBlock.isBlocked()).toBe(true);
+    await act(async () => vi.runAllTimersAsync());
+    expect(titles()).toEqual(['Success']);
+    expect(Alert.open()[0].message).toBe('Download Complete');
+    press('Success', 'Ok');
+    expect(InputBlock.isBlocked()).toBe(false);
+  });
+
+  it.each([
+    ['the link is lost before the transfer starts', 'after', (): void => w.sim.loseLink(), 'Error', 'Transfer failed'],
+    [
+      'the device stops answering',
+      'before',
+      (): void => void (w.sim.faults.noReply = true),
+      'Error Unexpected',
+      'onReceiveTimeout',
+    ],
+  ] as const)(
+    'ends with an alert whose button unlocks the screen when %s',
+    async (_case, when, fault, title, message) => {
+      await opened();
+      if (when === 'before') fault();
+      press('Download logs?', 'Ok');
+      if (when === 'after') act(() => void fault());
+      await act(async () => vi.runAllTimersAsync());
+      expect(InputBlock.isBlocked()).toBe(true);
+      const alert = Alert.open().find((a) => a.title === title);
+      expect(alert?.message).toBe(message);
+      press(title, 'Ok');
+      expect(InputBlock.isBlocked()).toBe(false);
+    },
+  );
+});
