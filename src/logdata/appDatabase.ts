@@ -1,5 +1,6 @@
 // The one process-wide handle of the app's database, opened once at start.
 import { OpenFailure, openDatabase } from '@platform/database';
+import { logger } from '@platform/logger';
 import type { Database, OpenFailureReason, OpenResult } from '@platform/database';
 import { buildSchema, SchemaVersion } from '@logdata/schema/Schema';
 import type { AppObjectTypes } from '@logdata/schema/Schema';
@@ -84,7 +85,13 @@ export function isAppDatabaseOpen(): boolean {
 export async function closeAppDatabase(): Promise<void> {
   const db = current;
   current = null;
-  if (db && !db.isClosed) await db.close();
+  if (!db || db.isClosed) return;
+  try {
+    await db.close();
+  } catch (error) {
+    // what could not be saved stays pending in the handle, which keeps trying; the app goes on without it
+    logger.error('*** closeAppDatabase: the database could not save on closing:', error);
+  }
 }
 
 /** The open database (the same as `appDatabase`, for callers that prefer a call). */

@@ -24,7 +24,8 @@ let storeCount = 0;
 const opened: Database[] = [];
 
 afterEach(async () => {
-  for (const db of opened.splice(0)) await db.close();
+  // a handle whose storage failed cannot save on closing
+  for (const db of opened.splice(0)) await db.close().catch(() => {});
 });
 
 /** The page's synchronous storage, in memory. */
@@ -170,8 +171,7 @@ describe('page records of commits', () => {
       await ending.db.durable();
       ending.db.write(() => ending.db.create('Job', job('big', 1000)));
       const durable = ending.db.durable();
-      await ending.db.flush();
-      lost.idle.shift()?.();
+      await expect(ending.db.flush()).rejects.toThrow();
       await expect(durable).rejects.toThrow();
     } finally {
       PageRecordLimits.maxRecordChars = limit;
@@ -189,7 +189,7 @@ describe('page records of commits', () => {
       ending.db.write(() => ending.db.create('Job', job('a')));
       ending.db.write(() => ending.db.create('Job', job('lost', 1000)));
       ending.db.write(() => ending.db.create('Job', job('after')));
-      await ending.db.close();
+      await expect(ending.db.close()).rejects.toThrow();
       expect(store.length).toBe(setUp + 2);
       const next = await open({ store });
       expect(names(next.db)).toEqual(['a']);

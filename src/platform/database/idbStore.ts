@@ -233,9 +233,10 @@ export function idbPersistence(
     );
   };
 
-  const compact = (): void => {
+  /** Writes a fresh image; its outcome, or null when there is nothing to write. */
+  const compact = (): Promise<void> | null => {
     compactionScheduled = false;
-    if (closed || !exportImage) return;
+    if (closed || !exportImage) return null;
     writeBatch();
     const upTo = lastSeq;
     const image = exportImage();
@@ -245,27 +246,35 @@ export function idbPersistence(
     tx.objectStore(Journal).delete(IDBKeyRange.bound([key, 0], [key, upTo]));
     records = 0;
     bytes = 0;
-    track(
-      done(tx).then(
-        () => held([...onPage.keys(), ...unsafe].filter((seq) => seq <= upTo)),
-        (e: unknown) => {
-          failWaiters(e);
-          throw e;
-        },
-      ),
-      'image save',
+    const saved = done(tx).then(
+      () => held([...onPage.keys(), ...unsafe].filter((seq) => seq <= upTo)),
+      (e: unknown) => {
+        failWaiters(e);
+        throw e;
+      },
     );
+    track(saved, 'image save');
+    return saved;
   };
 
   const maybeCompact = (): void => {
     if (compactionScheduled || (records < policy.maxRecords && bytes < policy.maxBytes)) return;
     compactionScheduled = true;
-    policy.schedule(compact);
+    policy.schedule(() => {
+      if (compactionScheduled) void compact();
+    });
   };
 
   const queue = (seq: number, steps: readonly SqlStep[]): void => {
     if (batch.length === 0) queueMicrotask(writeBatch);
     batch.push({ seq, record: { steps: [...steps] } });
+  };
+
+  const durable = (): Promise<void> => {
+    if (unsafe.size === 0) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      waiters.push({ upTo: lastSeq, resolve, reject });
+    });
   };
 
   for (const seq of loaded.stalePageRecords ?? []) {
@@ -301,15 +310,12 @@ export function idbPersistence(
         maybeCompact();
       }
     },
-    durable() {
-      if (unsafe.size === 0) return Promise.resolve();
-      return new Promise<void>((resolve, reject) => {
-        waiters.push({ upTo: lastSeq, resolve, reject });
-      });
-    },
+    durable,
     async flush() {
       writeBatch();
       while (inFlight.size > 0) await Promise.all([...inFlight]);
+      // a commit that neither IndexedDB nor the page holds (its journal write failed) goes in a fresh image now
+      if (unsafe.size > 0) await compact();
     },
     async close() {
       writeBatch();

@@ -148,7 +148,10 @@ export type Database<M extends ObjectTypeMap = ObjectTypeMap> = {
    * after storing it) awaits this.
    */
   durable(): Promise<void>;
-  /** Resolves when everything committed so far has been saved to its final place (IndexedDB, the file). */
+  /**
+   * Resolves when everything committed so far has been saved to its final place (IndexedDB, the file);
+   * rejects when a commit cannot be (the failed part is tried again, by the next `flush` too).
+   */
   flush(): Promise<void>;
   /** Saves what is pending, releases the storage (and the one-writer lock); objects become invalid. */
   close(): Promise<void>;
