@@ -341,18 +341,18 @@ describe('connection lifecycle', () => {
   });
 
   it('closes the old socket when opened again, so two never run at once', async () => {
-    let most = 0;
+    const openAfterRequest: number[] = [];
     const caster = await standIn((peer) => {
-      most = Math.max(most, caster.openNow());
       icyOk(peer);
+      // a moment after the request: the close of the socket before it (another TCP stream) has arrived
+      setTimeout(() => openAfterRequest.push(caster.openNow()), 100);
     });
     const { client, events } = newClient();
     client.open(subscription(caster.port));
     await waitFor(() => caster.requests.length === 1, 'the first request');
     client.open(subscription(caster.port, { station: 'OTHER' }));
-    await waitFor(() => caster.requests.length === 2, 'the second request');
-    await waitFor(() => caster.openNow() === 1, 'one open connection');
-    expect(most).toBe(1);
+    await waitFor(() => openAfterRequest.length === 2, 'the second request');
+    expect(openAfterRequest).toEqual([1, 1]);
     expect(caster.requests[1]).toMatch(/^GET \/OTHER /);
     expect(events).toEqual(['open', 'open']);
   });
