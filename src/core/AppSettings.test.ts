@@ -36,11 +36,11 @@ describe('reading settings', () => {
     expect(dbReadSettingText('selectedTab')).toBe('planTab');
   });
 
-  it('reads each of the fifteen settings as its kind', () => {
+  it('reads every setting as its kind, the app settings with their own defaults', () => {
     const values = Object.fromEntries(
       (Object.keys(AppSettingDefaults) as (keyof typeof AppSettingDefaults)[]).map((n) => [n, dbReadSetting(n)]),
     );
-    expect(values).toEqual({
+    expect(values).toMatchObject({
       themeName: 'Dark',
       buildNumber: -1,
       gpsEnabled: true,
@@ -57,7 +57,8 @@ describe('reading settings', () => {
       lockSettings: true,
       expertLevel: 1,
     });
-    expect(currentDatabase().objects('AppSetting').length).toBe(15);
+    expect(values).toMatchObject({ rxBacklightAUTO: false, rxVolume: 2, txShutdownTimer: 0 });
+    expect(currentDatabase().objects('AppSetting').length).toBe(Object.keys(AppSettingDefaults).length);
   });
 
   it.each([

@@ -7,6 +7,63 @@ import { currentDatabase as db } from '@logdata/appDatabase';
 /** A value a setting can be given: written as its text form. */
 export type SettingValue = string | number | boolean;
 
+/**
+ * The receiver's and transmitter's settings of the locator settings menus. Each starts at the locator's
+ * factory choice: the first choice of its menu row, except the depth offset (off until an offset is set)
+ * and the receiver's volume (a middle level, not mute).
+ */
+export const LocatorSettingDefaults = {
+  rxLanguage: '0',
+  rxBacklightAUTO: 'false',
+  rxShutdownTimer: '0',
+  rxGridFrequency50: 'true',
+  rxGainSEMIAUTO: 'true',
+  rxAutodepthON: 'true',
+  rxOffsetDepthON: 'false',
+  rxAudioModePITCH: 'true',
+  rxAudioStyleCLASSIC: 'true',
+  rxVolume: '2',
+  rxModes: '1',
+  antennas: '1',
+  txLanguage: '0',
+  txVolume: 'false',
+  txMeter: 'false',
+  txBacklight: 'false',
+  txBacklightTimer: '0',
+  txShutdownTimer: '0',
+  txDirectionEnabled: 'false',
+  highPowerOutputTimer: '0',
+  txDualOutput: 'false',
+  txOutputSelect: 'false',
+  txRadio: 'false',
+} as const;
+
+const LocatorSettingKinds = {
+  rxLanguage: 'number',
+  rxBacklightAUTO: 'bool',
+  rxShutdownTimer: 'number',
+  rxGridFrequency50: 'bool',
+  rxGainSEMIAUTO: 'bool',
+  rxAutodepthON: 'bool',
+  rxOffsetDepthON: 'bool',
+  rxAudioModePITCH: 'bool',
+  rxAudioStyleCLASSIC: 'bool',
+  rxVolume: 'number',
+  rxModes: 'number',
+  antennas: 'number',
+  txLanguage: 'number',
+  txVolume: 'bool',
+  txMeter: 'bool',
+  txBacklight: 'bool',
+  txBacklightTimer: 'number',
+  txShutdownTimer: 'number',
+  txDirectionEnabled: 'bool',
+  highPowerOutputTimer: 'number',
+  txDualOutput: 'bool',
+  txOutputSelect: 'bool',
+  txRadio: 'bool',
+} as const satisfies Record<keyof typeof LocatorSettingDefaults, 'text' | 'number' | 'bool'>;
+
 /** The settings the app reads, each with the text stored when its row does not exist yet. */
 export const AppSettingDefaults = {
   themeName: 'Dark',
@@ -24,6 +81,7 @@ export const AppSettingDefaults = {
   fcmToken: '',
   lockSettings: 'true',
   expertLevel: '1',
+  ...LocatorSettingDefaults,
 } as const;
 
 export type AppSettingName = keyof typeof AppSettingDefaults;
@@ -45,6 +103,7 @@ export const AppSettingKinds = {
   fcmToken: 'text',
   lockSettings: 'bool',
   expertLevel: 'number',
+  ...LocatorSettingKinds,
 } as const satisfies Record<AppSettingName, 'text' | 'number' | 'bool'>;
 
 type KindValue = { text: string; number: number; bool: boolean };

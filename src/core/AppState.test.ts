@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentDatabase } from '@logdata/appDatabase';
+import { AppSettingDefaults } from './AppSettings';
 import { ExampleJobs, ExampleRtkSubscriptions } from '@logdata/ExampleData';
 import {
   dbJobsOfDevice,
@@ -122,7 +123,7 @@ describe('initial state', () => {
     const { state } = buildInitial();
     expect(state.buildNumber).toBe(791);
     expect(state.themeStyle.themeName).toBe('Dark');
-    expect(db().objects('AppSetting').length).toBe(15);
+    expect(db().objects('AppSetting').length).toBe(Object.keys(AppSettingDefaults).length);
   });
 
   it('leaves locator and metrics null when no locator is stored', () => {

@@ -109,21 +109,31 @@ describe('slice basics', () => {
 });
 
 describe('SETPROPERTY', () => {
-  it('stores the text of a number, keeps the number in the slice, and reads it back after a restart', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'reducer-'));
-    try {
-      await openAppDatabase({ path: path.join(dir, 'database.sqlite') });
-      const next = appStateReducer(start(), A.setProperty('unitDepthType', 3));
-      expect(next.unitDepthType).toBe(3);
-      expect(db().objectForPrimaryKey('AppSetting', 'unitDepthType')?.value).toBe('3');
-      await closeAppDatabase();
-      await openAppDatabase({ path: path.join(dir, 'database.sqlite') });
-      expect(start().unitDepthType).toBe(3);
-    } finally {
-      await closeAppDatabase();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+  it.each([
+    ['unitDepthType', 3, '3'],
+    ['rxLanguage', 5, '5'],
+    ['rxBacklightAUTO', true, 'true'],
+    ['rxGainSEMIAUTO', false, 'false'],
+    ['txShutdownTimer', 3, '3'],
+  ] as const)(
+    'stores %s = %j as %j, keeps the value in the slice, and reads it back after a restart',
+    async (name, value, text) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'reducer-'));
+      try {
+        await openAppDatabase({ path: path.join(dir, 'database.sqlite') });
+        const next = appStateReducer(start(), A.setProperty(name, value));
+        expect(next[name]).toBe(value);
+        expect(db().objectForPrimaryKey('AppSetting', name)?.value).toBe(text);
+        expect(analyticsService.recorded.errors).toEqual([]);
+        await closeAppDatabase();
+        await openAppDatabase({ path: path.join(dir, 'database.sqlite') });
+        expect(start()[name]).toBe(value);
+      } finally {
+        await closeAppDatabase();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('keeps a setting without a default in the slice only, with its error report', () => {
     const next = appStateReducer(start(), A.setProperty('receiverVolume', 4));

@@ -9,6 +9,7 @@ import { Alert } from '@platform/alert';
 import { analyticsService } from '@platform/analytics';
 import { setLanguageFromLocales } from '@logdata/translate';
 import de from '@texts/de';
+import { AppSettingDefaults } from './AppSettings';
 import { reportDatabaseProblem, startApp } from './startup';
 import type { StartedApp } from './startup';
 
@@ -61,7 +62,7 @@ describe('startApp', () => {
         (t) => currentDatabase().objects(t as 'Job').length,
       );
     const before = counts();
-    expect(before).toEqual([11, 3, 1, 15]);
+    expect(before).toEqual([11, 3, 1, Object.keys(AppSettingDefaults).length]);
     await stop();
 
     const second = await start(file);

@@ -6,9 +6,17 @@ import { startApp } from '@core/startup';
 import type { StartedApp } from '@core/startup';
 import { setLanguageFromLocales } from '@logdata/translate';
 import { WheelPicker } from '@platform/picker';
+import { analyticsService } from '@platform/analytics';
+import { currentDatabase } from '@logdata/appDatabase';
 import { isMarked } from '../test/menuRows';
-import { languageChoices, menuItemOf, receiverRows, transmitterRows } from './locatorChoices';
-import { MenuChoiceList, MenuSettingsLocatorRxContainer } from './MenuSettingsLocator';
+import {
+  getSelectedChoiceFromValue,
+  languageChoices,
+  menuItemOf,
+  receiverRows,
+  transmitterRows,
+} from './locatorChoices';
+import { MenuChoiceList, MenuSettingsLocatorRxContainer, MenuSettingsLocatorTxContainer } from './MenuSettingsLocator';
 
 let app: StartedApp;
 beforeAll(async () => {
@@ -73,10 +81,29 @@ describe('receiver settings', () => {
     expect(WheelPicker.isPickerShow()).toBe(false);
   });
 
-  it('a setting without a value marks nothing and its list row shows no detail', () => {
-    const language = receiverRows()[0];
-    expect(Object.hasOwn(slice(), 'rxLanguage')).toBe(false);
-    expect(menuItemOf(language, slice()).detailText).toBeUndefined();
+  it('before any choice every row of both menus has its starting choice, and the language row names it', () => {
+    for (const row of [...receiverRows(), ...transmitterRows()]) {
+      expect(getSelectedChoiceFromValue(row, slice()[row.setting]), row.setting).toBeDefined();
+    }
+    expect(menuItemOf(receiverRows()[0], slice()).detailText).toBe('English');
+  });
+});
+
+describe('transmitter settings', () => {
+  it('an inline choice moves the mark at once and is stored without an error report', () => {
+    render(
+      <Provider store={app.store}>
+        <MenuSettingsLocatorTxContainer />
+      </Provider>,
+    );
+    expect(isMarked('Simple')).toBe(true);
+    analyticsService.clear();
+    fireEvent.click(screen.getByText('Advanced'));
+    expect([isMarked('Simple'), isMarked('Advanced')]).toEqual([false, true]);
+    expect(slice().txMeter).toBe(true);
+    expect(currentDatabase().objectForPrimaryKey('AppSetting', 'txMeter')?.value).toBe('true');
+    expect(analyticsService.recorded.errors).toEqual([]);
+    act(() => app.actions.setProperty('txMeter', false));
   });
 });
 
