@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { swipeSteps } from './touch';
 
-type W = Window & { myquillonDiagnostics?: { actions?: unknown; alerts?: unknown } };
+type W = Window & {
+  myquillonDiagnostics?: { actions?: unknown; alerts?: unknown; router?: { push(key: string): void } };
+};
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -14,7 +16,7 @@ async function open(page: Page): Promise<void> {
 const radioChecked = '\ue837';
 
 /** Whether the radio row of the text shows the checked mark. */
-async function marked(page: Page, text: string): Promise<boolean> {
+async function marked(page: Page, text: string | RegExp): Promise<boolean> {
   const row = page.getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
   return (await row.last().textContent())!.includes(radioChecked);
 }
@@ -66,4 +68,41 @@ test('About shows the version, and the hidden gesture on it the build identity',
   await expect(page.getByText(/^[0-9a-f]{20}\s+[0-9a-f]{20}\s+\d{4}-\d\d-\d\dT/)).toBeVisible();
   await page.getByText('Ok', { exact: true }).click();
   await expect(page.getByText('SHA-1', { exact: true })).toBeHidden();
+});
+
+/** Opens a scene that no menu leads to, as the router would. */
+async function push(page: Page, key: string, heading: string): Promise<void> {
+  await page.evaluate((k) => (window as W).myquillonDiagnostics!.router!.push(k), key);
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+}
+
+test('receiver and transmitter choices show their starting marks, move at once and stay after a reload', async ({
+  page,
+}) => {
+  await open(page);
+  await push(page, 'MenuSettingsLocatorRx', 'Receiver Settings');
+  await expect(page.getByText('English', { exact: true })).toBeVisible();
+  await page.getByText('Language', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+  expect(await marked(page, /^English/)).toBe(true);
+  await page.getByText(/^Deutsch/).click();
+  await expect.poll(() => marked(page, /^Deutsch/)).toBe(true);
+  expect(await marked(page, /^English/)).toBe(false);
+  await page.getByRole('link', { name: /back/i }).click();
+  await expect(page.getByText('Deutsch', { exact: true })).toBeVisible();
+
+  await push(page, 'MenuSettingsLocatorTx', 'Transmitter Settings');
+  expect(await marked(page, 'Simple')).toBe(true);
+  await page.getByText('Advanced', { exact: true }).click();
+  await expect.poll(() => marked(page, 'Advanced')).toBe(true);
+  expect(await marked(page, 'Simple')).toBe(false);
+
+  await page.reload();
+  await open(page);
+  await push(page, 'MenuSettingsLocatorTx', 'Transmitter Settings');
+  expect([await marked(page, 'Simple'), await marked(page, 'Advanced')]).toEqual([false, true]);
+  // The transmitter's language is its own setting.
+  await expect(page.getByText('English', { exact: true })).toBeVisible();
+  await push(page, 'MenuSettingsLocatorRx', 'Receiver Settings');
+  await expect(page.getByText('Deutsch', { exact: true })).toBeVisible();
 });

@@ -198,5 +198,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   clear: { backgroundColor: 'transparent' },
   block: { paddingVertical: 4 },
-  blockHead: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingVertical: 8 },
+  // The heading's text lines up with the texts of the ordinary rows (icon, then the rows' spacer of 20 and a hairline).
+  blockHead: { flexDirection: 'row', alignItems: 'center', gap: 21, paddingHorizontal: 8, paddingVertical: 8 },
 });
