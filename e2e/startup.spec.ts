@@ -190,6 +190,14 @@ test('the first start of a build seeds once; later starts seed nothing and keep 
       'unitDistanceType',
       'unitTemperatureType',
       'user',
+      ...['Language', 'BacklightAUTO', 'ShutdownTimer', 'GridFrequency50', 'GainSEMIAUTO', 'AutodepthON'].map(
+        (n) => `rx${n}`,
+      ),
+      ...['OffsetDepthON', 'AudioModePITCH', 'AudioStyleCLASSIC', 'Volume', 'Modes'].map((n) => `rx${n}`),
+      'antennas',
+      ...['Language', 'Volume', 'Meter', 'Backlight', 'BacklightTimer', 'ShutdownTimer'].map((n) => `tx${n}`),
+      ...['DirectionEnabled', 'DualOutput', 'OutputSelect', 'Radio'].map((n) => `tx${n}`),
+      'highPowerOutputTimer',
     ].sort(),
   );
   expect(first.rtk.some((r) => r.startsWith(`${ExampleRtkUuid}|`))).toBe(true);
