@@ -206,3 +206,32 @@ test.describe('faults of the simulated locator', () => {
     expect(errors.some((t) => t.startsWith('onDownloadFileCompleted, '))).toBe(true);
   });
 });
+
+test('a log downloaded twice is one job: the second download of the same log creates nothing', async ({ page }) => {
+  const Zep = 'ZEP2RX_00023456';
+  await open(page);
+  await page.getByText('Connect', { exact: true }).click();
+  await page.getByText(Zep, { exact: true }).click({ timeout: 5000 });
+  await expect(page.getByRole('heading', { name: Zep })).toBeVisible({ timeout: 10_000 });
+  // Older software and logging off: the update offer, then the logging setup offer, nothing downloaded yet.
+  await press(page, 'Setup Logging?', 'Cancel');
+  await expect(alertOf(page, 'Please update locator to version 22 or later')).toContainText(
+    '/software/software-updates/#quillon',
+  );
+  await press(page, 'Please update locator to version 22 or later', 'Cancel');
+
+  const downloadOnce = async () => {
+    await page.getByTestId('LocatorDetailsParent.actions').click();
+    await page.getByRole('button', { name: 'Download', exact: true }).click();
+    await press(page, 'Download logs?', 'Ok');
+    await press(page, 'Success', 'Ok');
+  };
+  await downloadOnce();
+  await expect.poll(() => jobCount(page)).toBe(1);
+  const rows = page.getByTestId(/^MenuJobList\.row\.\d+$/);
+  const count = await rows.count();
+  await downloadOnce();
+  await page.waitForTimeout(500);
+  expect(await jobCount(page)).toBe(1);
+  await expect(rows).toHaveCount(count);
+});
