@@ -55,6 +55,7 @@ describe('local date and time', () => {
       const text = localDateTimeText(new Date(2019, 8, 27, 8, 13, 14));
       expect(text).toMatch(/\d/);
       expect(text).not.toMatch(/[^\P{Nd}0-9]/u);
+      expect(text).not.toMatch(/\p{Bidi_Control}|\u200e|\u200f/u);
     } finally {
       setLanguageFromLocales(['en']);
     }

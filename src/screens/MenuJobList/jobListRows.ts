@@ -25,7 +25,9 @@ export function localDateTimeText(date: Date): string {
   } catch {
     locale = 'en-u-nu-latn';
   }
-  return `${date.toLocaleDateString(locale)}, ${date.toLocaleTimeString(locale)}`;
+  // The marks some languages' formats carry would reorder the digits in a line that also holds the size.
+  const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '');
+  return `${plain(date.toLocaleDateString(locale))}, ${plain(date.toLocaleTimeString(locale))}`;
 }
 
 /** Whole minutes of a job's length, as "12 Minutes". */
