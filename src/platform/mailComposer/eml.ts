@@ -94,7 +94,7 @@ export function buildEml(message: EmlMessage): string {
     ...(message.recipients.length > 0 ? [`To: ${message.recipients.map(address).join(', ')}`] : []),
     // Mail programs open a message marked so as a draft to send.
     'X-Unsent: 1',
-    `Content-Type: multipart/mixed; boundary="${boundary}"`,
+    `Content-Type: multipart/mixed;${CRLF} boundary="${boundary}"`,
   ];
   const parts = [
     [
@@ -105,8 +105,8 @@ export function buildEml(message: EmlMessage): string {
     ].join(CRLF),
     ...message.attachments.map((a) =>
       [
-        `Content-Type: ${contentType(a.mimeType)}; ${parameter('name', a.name)}`,
-        `Content-Disposition: attachment; ${parameter('filename', a.name)}`,
+        `Content-Type: ${contentType(a.mimeType)};${CRLF} ${parameter('name', a.name)}`,
+        `Content-Disposition: attachment;${CRLF} ${parameter('filename', a.name)}`,
         'Content-Transfer-Encoding: base64',
         '',
         wrap(bytesToBase64(a.bytes)),
