@@ -5,6 +5,8 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNavigator } from '@core/router/Actions';
 import { Alert } from '@platform/alert';
+import { AppState } from '@platform/appState';
+import { BluetoothDiscovery } from '@core/tracker';
 import { logger } from '@platform/logger';
 import { recordNavigator } from '@test/navigatorRecorder';
 import type { NavigatorRecorder } from '@test/navigatorRecorder';
@@ -25,8 +27,11 @@ afterEach(async () => {
   logger.setQuiet(false);
 });
 
-async function mount(prepare?: (world: TestWorld) => void): Promise<void> {
-  w = await startWorld({ withConnectScreen: true });
+async function mount(
+  prepare?: (world: TestWorld) => void,
+  options: Parameters<typeof startWorld>[0] = {},
+): Promise<void> {
+  w = await startWorld({ withConnectScreen: true, ...options });
   prepare?.(w);
   nav = recordNavigator();
   uninstall = installNavigator(nav.navigator);
@@ -68,5 +73,25 @@ describe('connect screen', () => {
     expect(Alert.open().map((a) => [a.title, a.buttons.map((b) => b.text)])).toEqual([
       ['Connect to Bluetooth?', ['Cancel', 'Ok']],
     ]);
+  });
+
+  it('counts a tracker display as found without a row: no new scan when the app comes back', async () => {
+    // Only the tracker display and a headset are in range.
+    await mount((world) => {
+      const others = world.sim.devices.filter((d) => d.info.category !== 'quillon');
+      world.sim.devices.splice(0, world.sim.devices.length, ...others);
+    });
+    await run(5000);
+    expect(screen.getByText('Bluetooth Settings')).toBeTruthy();
+    expect(screen.queryByText('TRKDSP_0417')).toBeNull();
+    const scans = vi.spyOn(BluetoothDiscovery.native, 'discoveryStart');
+    try {
+      act(() => AppState.set('background'));
+      act(() => AppState.set('active'));
+      await run(500);
+      expect(scans).not.toHaveBeenCalled();
+    } finally {
+      scans.mockRestore();
+    }
   });
 });
