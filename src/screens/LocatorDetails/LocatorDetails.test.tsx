@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '@platform/alert';
+import { AppState } from '@platform/appState';
 import { InputBlock } from '@platform/inputBlock';
 import { logger } from '@platform/logger';
 import { startWorld } from '@test/zepWorld';
@@ -83,4 +84,20 @@ describe('a download on the details screen', () => {
       expect(InputBlock.isBlocked()).toBe(false);
     },
   );
+
+  it('holds a final status that comes while the app is in the background, and shows it on return', async () => {
+    await opened();
+    w.sim.faults.transfer = 'failed';
+    press('Download logs?', 'Ok');
+    act(() => AppState.set('background'));
+    try {
+      await act(async () => vi.runAllTimersAsync());
+      expect(titles()).toEqual([]);
+    } finally {
+      act(() => AppState.set('active'));
+    }
+    expect(Alert.open().map((a) => [a.title, a.message])).toEqual([['Error', 'Transfer failed']]);
+    press('Error', 'Ok');
+    expect(InputBlock.isBlocked()).toBe(false);
+  });
 });
