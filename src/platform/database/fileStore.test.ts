@@ -126,6 +126,12 @@ describe('one writer', () => {
     expect(await openNotes()).toMatchObject({ ok: false, reason: OpenFailure.OpenElsewhere });
   });
 
+  it('leaves an empty lock that is being written to its taker', async () => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(lockFilePath(file), '');
+    expect(await openNotes()).toMatchObject({ ok: false, reason: OpenFailure.OpenElsewhere });
+  });
+
   it('takes over a lock left by a process that has ended', async () => {
     const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
     mkdirSync(path.dirname(file), { recursive: true });

@@ -9,6 +9,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -19,6 +20,9 @@ import { logger } from '@platform/logger';
 import type { Persistence } from './persistence';
 
 export type FileLock = { release(): void };
+
+/** An empty lock file younger than this is one being taken. */
+const EmptyLockMs = 10_000;
 
 export function lockFilePath(file: string): string {
   return `${file}.lock`;
@@ -65,11 +69,15 @@ export function takeLock(file: string): FileLock | null {
       if ((e as { code?: string }).code !== 'EEXIST') throw e;
     }
     let holder = '';
+    let age = 0;
     try {
       holder = readFileSync(lock, 'utf8');
+      age = Date.now() - statSync(lock).mtimeMs;
     } catch {
       continue; // let go meanwhile
     }
+    // an empty lock is being written by its taker, unless it was left so long ago
+    if (holder === '' && age < EmptyLockMs) return null;
     const [pid, host] = holder.trim().split(' ');
     const alive = host !== hostname() || !/^\d+$/.test(pid ?? '') || processAlive(Number(pid));
     if (alive && holder !== '') return null;
