@@ -2,6 +2,7 @@
 // outlives the page the moment the write returns, while an IndexedDB transaction still queued when the page
 // ends is dropped. Each record stays until IndexedDB holds its commit.
 import type { SqlValue } from 'sql.js';
+import { base64ToBytes, bytesToBase64 } from '@platform/fileSystem/paths';
 import { logger } from '@platform/logger';
 import type { SqlStep } from './persistence';
 
@@ -32,21 +33,8 @@ export function recordName(key: string, seq: number): string {
 
 type Encoded = string | number | null | { b: string } | { n: string };
 
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) text += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i += 1) out[i] = raw.charCodeAt(i);
-  return out;
-}
-
 function encodeValue(v: SqlValue): Encoded {
-  if (v instanceof Uint8Array) return { b: base64(v) };
+  if (v instanceof Uint8Array) return { b: bytesToBase64(v) };
   // JSON has no infinities and writes -0 as 0
   if (typeof v === 'number' && (!Number.isFinite(v) || Object.is(v, -0)))
     return { n: Object.is(v, -0) ? '-0' : String(v) };
@@ -55,7 +43,7 @@ function encodeValue(v: SqlValue): Encoded {
 
 function decodeValue(v: Encoded): SqlValue {
   if (v === null || typeof v !== 'object') return v;
-  if ('b' in v) return fromBase64(v.b);
+  if ('b' in v) return base64ToBytes(v.b);
   return Number(v.n);
 }
 
