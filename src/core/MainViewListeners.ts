@@ -1,6 +1,6 @@
 // The main view's app-wide listeners: the back button, locale, app state, opened links and files, push
 // messages and token, the command machine's actions and the reopening of the last job at start.
-import { Platform } from 'react-native';
+import { PlatformOs } from '@platform/platformOs';
 import { Analytics, Category, analyticsService } from '@logdata/Analytics';
 import { AppInfo } from '@logdata/AppInfo';
 import { currentDatabase } from '@logdata/appDatabase';
@@ -95,7 +95,7 @@ export class MainViewListeners {
 
   /** Before the first render: the back button (but on iOS), the status bar, the restore timer. */
   beforeFirstRender(): void {
-    if (Platform.OS !== 'ios') {
+    if (!PlatformOs.isIos) {
       this.backSubscription = BackHandler.addEventListener('hardwareBackPress', this.androidBackHandler);
     }
     this.showStatusBar();
@@ -143,7 +143,7 @@ export class MainViewListeners {
         if (!this.ended) this.notificationShow(message);
       })
       .catch((e: unknown) => Analytics.logException('MainView.notificationShow', e));
-    if (Platform.OS === 'ios') void Notifications.requestPermission().catch(() => false);
+    if (PlatformOs.isIos) void Notifications.requestPermission().catch(() => false);
   }
 
   /** Removes every listener and the pending restore. */

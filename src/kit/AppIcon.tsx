@@ -1,11 +1,12 @@
 // One glyph of an icon font: "prefix/glyph" from the app's own font, "share" from the second set,
 // any other name from Material Icons.
-import { Platform, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
 import { IconFontFamily } from '@platform/fonts';
 import { logger } from '@platform/logger';
 import GlyphMap from './GlyphMap.json';
+import { PlatformOs } from '@platform/platformOs';
 
 export { GlyphMap };
 
@@ -43,7 +44,7 @@ export function resolveIcon(name: string): ResolvedGlyph {
 }
 
 const platformInsets: TextStyle =
-  Platform.OS === 'ios'
+  PlatformOs.isIos
     ? { paddingRight: 12, marginRight: 12, paddingTop: 0, marginTop: 0 }
     : { paddingRight: 0, marginRight: 0, paddingTop: 0, marginTop: 0 };
 

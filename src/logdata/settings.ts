@@ -11,3 +11,12 @@ export const AppSettingsBuild = {
   exampleRtkPasswordFieldnet: 'Example1',
   exampleRtkPasswordLakeshore: 'example-maple-river',
 } as const;
+
+/** Service identifiers that the native link resolves to a device's Bluetooth service. */
+export const BluetoothServiceSettings = {
+  tracker: 'com.quillon.tracker',
+  quillon: 'com.quillon.locator',
+} as const;
+
+/** Seven characters appended to the handshake digest input of newer locator software. */
+export const HandshakeKey = 'Qx7#mLp';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BluetoothServiceSettings } from '@core/settings';
+import { BluetoothServiceSettings } from '@logdata/settings';
 import { Log } from '@logdata/Log';
 import { Metrics } from '@logdata/Metrics';
 import { getLogSettingsFromResponse } from '@logdata/DeviceLogSettings';

@@ -1,7 +1,7 @@
 // The simulated Bluetooth neighbourhood and device link behind the native device modules: devices in range
 // (two locators, a tracker display, a foreign device), scanning, pairing, one link at a time, command replies
 // and receive time-outs, the log transfer, and faults that a test switches on.
-import { BluetoothServiceSettings } from '@core/settings';
+import { BluetoothServiceSettings } from '@logdata/settings';
 import type { BluetoothDeviceInfo } from '@platform/native/TRQXBluetoothIo/types';
 import { TrackerLinkState } from '@platform/native/TRQXTrackerManager/types';
 import type { SimClock, SimTimer } from './SimClock';

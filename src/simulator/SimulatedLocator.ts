@@ -2,7 +2,7 @@
 // keeps while logging is on, and its answers to the command codes of the device link.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { HandshakeKey } from '@core/settings';
+import { HandshakeKey } from '@logdata/settings';
 import type { DeviceConfigurationRecord } from '@platform/native/TRQXTrackerManager/types';
 import type { SimClock } from './SimClock';
 import type { SimRandom } from './SimRandom';

@@ -1,5 +1,5 @@
 // The scenes of the menu and map stacks: key, title, how the screen gets its inputs, bars and buttons.
-import { Platform } from 'react-native';
+import { PlatformOs } from '@platform/platformOs';
 import { translate } from '@logdata/translate';
 import { Utility } from '@logdata/Utility';
 import { ShellSettings } from '@core/settings';
@@ -30,7 +30,7 @@ export type SceneTreeContext = { rtkEnabled: boolean };
 
 /** The platform name in document file names. */
 export function platformName(): 'android' | 'ios' {
-  return Platform.OS === 'ios' ? 'ios' : 'android';
+  return PlatformOs.name;
 }
 
 const t = (...keys: string[]): string => keys.map((k) => translate(k)).join(' ');
