@@ -210,7 +210,7 @@ export default {
   modeBeacon: 'ビーコン',
   modeDrillMonitor: 'ドリルモニター',
   modeLine: 'ライン',
-  modeAutoGain: 'オートゲイン',
+  modeAutoGain: '自動ゲイン',
   modePower: '電力',
   modeRadio: 'ラジオ',
   modesTransmitter: '送信機モード',

@@ -90,7 +90,7 @@ export default {
   maximum: 'Maksimum',
   menu: 'Menu',
   meter: 'Wskaźnik',
-  metrics: 'Statystyki użytkowania',
+  metrics: 'Statystyki',
   minutes: 'min',
   model: 'Model',
   mode: 'Tryb',
