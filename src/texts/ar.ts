@@ -261,6 +261,7 @@ export default {
   logNotStored: 'تعذّر حفظ السجل الذي تم تنزيله. يبقى على جهاز التحديد.',
   addressUnknown: 'لا يوجد عنوان معروف',
   appOpenElsewhere: 'التطبيق مفتوح في مكان آخر: علامة تبويب أخرى تحتفظ بقاعدة بياناته',
+  verifyDevice: 'يرجى التحقق من أن %{device} قيد التشغيل ومتصل بجهازك عبر Bluetooth.',
   eraseRefusedDownload: 'لا يمكن مسح السجلات أثناء التنزيل',
   gpsDetailsShow: 'إظهار تفاصيل GPS لجهاز VOZER',
   noParametersSelected: 'لم يتم تحديد أي معلمات',

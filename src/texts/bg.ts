@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Изтегленият дневник не можа да бъде записан. Той остава в локатора.',
   addressUnknown: 'Няма известен адрес',
   appOpenElsewhere: 'Приложението е отворено другаде: друг раздел държи базата му данни',
+  verifyDevice: 'Моля, проверете дали %{device} е включен и свързан с устройството ви чрез Bluetooth.',
   eraseRefusedDownload: 'Журналите не могат да бъдат изтрити по време на изтегляне',
   gpsDetailsShow: 'Покажи GPS данните на VOZER',
   noParametersSelected: 'Няма избрани параметри',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Stažený záznam nelze uložit. Zůstává v lokátoru.',
   addressUnknown: 'Adresa není známa',
   appOpenElsewhere: 'Aplikace je otevřena jinde: její databázi drží jiná karta',
+  verifyDevice: 'Ověřte prosím, že %{device} je zapnuto a připojeno k vašemu zařízení přes Bluetooth.',
   eraseRefusedDownload: 'Záznamy nelze smazat během stahování',
   gpsDetailsShow: 'Zobrazit podrobnosti GPS VOZER',
   noParametersSelected: 'Nejsou vybrány žádné parametry',

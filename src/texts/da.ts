@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Den hentede log kunne ikke gemmes. Den bliver på lokatoren.',
   addressUnknown: 'Ingen kendt adresse',
   appOpenElsewhere: 'Appen er åben et andet sted: en anden fane har dens database',
+  verifyDevice: 'Kontrollér, at %{device} er tændt og forbundet til din enhed via Bluetooth.',
   eraseRefusedDownload: 'Logs kan ikke slettes, mens en download er i gang',
   gpsDetailsShow: 'Vis VOZER GPS-detaljer',
   noParametersSelected: 'Ingen parametre valgt',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Das heruntergeladene Protokoll konnte nicht gespeichert werden. Es bleibt auf dem Ortungsgerät.',
   addressUnknown: 'Keine Adresse bekannt',
   appOpenElsewhere: 'Die App ist an anderer Stelle geöffnet: Ein anderer Tab hält ihre Datenbank',
+  verifyDevice: 'Bitte prüfen Sie, ob %{device} eingeschaltet und per Bluetooth mit Ihrem Gerät verbunden ist.',
   eraseRefusedDownload: 'Protokolle können während eines Downloads nicht gelöscht werden',
   gpsDetailsShow: 'VOZER-GPS-Details anzeigen',
   noParametersSelected: 'Keine Parameter ausgewählt',

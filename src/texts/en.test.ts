@@ -16,6 +16,7 @@ describe('English table', () => {
     'logNotStored',
     'addressUnknown',
     'appOpenElsewhere',
+    'verifyDevice',
     'eraseRefusedDownload',
     'gpsDetailsShow',
     'noParametersSelected',

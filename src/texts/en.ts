@@ -261,6 +261,7 @@ const en = {
   logNotStored: 'The downloaded log could not be stored. It stays on the locator.',
   addressUnknown: 'No address known',
   appOpenElsewhere: 'The app is open elsewhere: another tab holds its database',
+  verifyDevice: 'Please verify %{device} power on and Bluetooth connected to your device.',
   eraseRefusedDownload: 'Logs cannot be erased while a download is in progress',
   gpsDetailsShow: 'Show VOZER GPS Details',
   noParametersSelected: 'No parameters selected',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'El registro descargado no se pudo guardar. Permanece en el localizador.',
   addressUnknown: 'Dirección desconocida',
   appOpenElsewhere: 'La aplicación está abierta en otro lugar: otra pestaña tiene su base de datos',
+  verifyDevice: 'Compruebe que %{device} esté encendido y conectado a su dispositivo por Bluetooth.',
   eraseRefusedDownload: 'No se pueden borrar los registros mientras hay una descarga en curso',
   gpsDetailsShow: 'Mostrar detalles GPS de VOZER',
   noParametersSelected: 'No hay parámetros seleccionados',

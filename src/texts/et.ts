@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Allalaaditud logi ei saanud salvestada. See jääb lokaatorisse.',
   addressUnknown: 'Aadress pole teada',
   appOpenElsewhere: 'Rakendus on mujal avatud: selle andmebaasi hoiab teine vahekaart',
+  verifyDevice: 'Kontrollige, et %{device} on sisse lülitatud ja Bluetoothi kaudu teie seadmega ühendatud.',
   eraseRefusedDownload: 'Logisid ei saa allalaadimise ajal kustutada',
   gpsDetailsShow: 'Näita VOZERi GPS-i üksikasju',
   noParametersSelected: 'Ühtegi parameetrit pole valitud',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Ladattua lokia ei voitu tallentaa. Se jää paikantimeen.',
   addressUnknown: 'Osoitetta ei tiedetä',
   appOpenElsewhere: 'Sovellus on auki muualla: toinen välilehti pitää sen tietokantaa',
+  verifyDevice: 'Tarkista, että %{device} on päällä ja yhdistetty laitteeseesi Bluetoothilla.',
   eraseRefusedDownload: 'Lokeja ei voi poistaa latauksen aikana',
   gpsDetailsShow: 'Näytä VOZER-laitteen GPS-tiedot',
   noParametersSelected: 'Parametreja ei ole valittu',

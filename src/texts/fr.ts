@@ -261,6 +261,7 @@ export default {
   logNotStored: "Le journal téléchargé n'a pas pu être enregistré. Il reste sur le localisateur.",
   addressUnknown: 'Aucune adresse connue',
   appOpenElsewhere: "L'application est ouverte ailleurs : un autre onglet détient sa base de données",
+  verifyDevice: 'Vérifiez que %{device} est allumé et connecté à votre appareil par Bluetooth.',
   eraseRefusedDownload: 'Les journaux ne peuvent pas être effacés pendant un téléchargement',
   gpsDetailsShow: 'Afficher les détails GPS VOZER',
   noParametersSelected: 'Aucun paramètre sélectionné',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'לא ניתן היה לשמור את היומן שהורד. הוא נשאר במאתר.',
   addressUnknown: 'אין כתובת ידועה',
   appOpenElsewhere: 'היישום פתוח במקום אחר: כרטיסייה אחרת מחזיקה את מסד הנתונים שלו',
+  verifyDevice: 'יש לוודא ש-%{device} מופעל ומחובר למכשיר שלך ב-Bluetooth.',
   eraseRefusedDownload: 'לא ניתן למחוק יומנים בזמן הורדה',
   gpsDetailsShow: 'הצג פרטי GPS של VOZER',
   noParametersSelected: 'לא נבחרו פרמטרים',

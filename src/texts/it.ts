@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Il registro scaricato non è stato salvato. Rimane sul localizzatore.',
   addressUnknown: 'Nessun indirizzo noto',
   appOpenElsewhere: "L'app è aperta altrove: un'altra scheda ne tiene il database",
+  verifyDevice: 'Verificare che %{device} sia acceso e collegato al dispositivo tramite Bluetooth.',
   eraseRefusedDownload: 'I registri non possono essere cancellati durante un download',
   gpsDetailsShow: 'Mostra dettagli GPS VOZER',
   noParametersSelected: 'Nessun parametro selezionato',

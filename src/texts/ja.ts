@@ -261,6 +261,7 @@ export default {
   logNotStored: 'ダウンロードしたログを保存できませんでした。ログはロケーターに残ります。',
   addressUnknown: '住所不明',
   appOpenElsewhere: 'アプリは別の場所で開いています。別のタブがデータベースを使用しています',
+  verifyDevice: '%{device}の電源が入っていて、Bluetoothでお使いのデバイスに接続されていることを確認してください。',
   eraseRefusedDownload: 'ダウンロード中はログを消去できません',
   gpsDetailsShow: 'VOZERのGPS詳細を表示',
   noParametersSelected: 'パラメータが選択されていません',

@@ -261,6 +261,7 @@ export default {
   logNotStored: '다운로드한 로그를 저장할 수 없습니다. 로그는 로케이터에 남아 있습니다.',
   addressUnknown: '알려진 주소 없음',
   appOpenElsewhere: '앱이 다른 곳에서 열려 있습니다: 다른 탭이 데이터베이스를 사용 중입니다',
+  verifyDevice: '%{device}의 전원이 켜져 있고 Bluetooth로 기기에 연결되어 있는지 확인하십시오.',
   eraseRefusedDownload: '다운로드 중에는 로그를 지울 수 없습니다',
   gpsDetailsShow: 'VOZER GPS 세부 정보 표시',
   noParametersSelected: '선택된 매개변수가 없습니다',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Atsisiųsto žurnalo nepavyko išsaugoti. Jis lieka lokatoriuje.',
   addressUnknown: 'Adresas nežinomas',
   appOpenElsewhere: 'Programa atidaryta kitur: jos duomenų bazę laiko kitas skirtukas',
+  verifyDevice: 'Patikrinkite, ar %{device} įjungtas ir prijungtas prie jūsų įrenginio per Bluetooth.',
   eraseRefusedDownload: 'Žurnalų negalima ištrinti, kol vyksta atsisiuntimas',
   gpsDetailsShow: 'Rodyti VOZER GPS išsamią informaciją',
   noParametersSelected: 'Nepasirinktas nė vienas parametras',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Lejupielādēto žurnālu neizdevās saglabāt. Tas paliek lokatorā.',
   addressUnknown: 'Adrese nav zināma',
   appOpenElsewhere: 'Lietotne ir atvērta citur: tās datubāzi tur cita cilne',
+  verifyDevice: 'Lūdzu, pārbaudiet, vai %{device} ir ieslēgts un savienots ar jūsu ierīci, izmantojot Bluetooth.',
   eraseRefusedDownload: 'Žurnālus nevar dzēst lejupielādes laikā',
   gpsDetailsShow: 'Rādīt VOZER GPS informāciju',
   noParametersSelected: 'Nav atlasīts neviens parametrs',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Het gedownloade logboek kon niet worden opgeslagen. Het blijft op de locator.',
   addressUnknown: 'Geen adres bekend',
   appOpenElsewhere: 'De app is elders geopend: een ander tabblad houdt de database vast',
+  verifyDevice: 'Controleer of %{device} is ingeschakeld en via Bluetooth met uw apparaat is verbonden.',
   eraseRefusedDownload: 'Logs kunnen niet worden gewist tijdens een download',
   gpsDetailsShow: 'VOZER GPS-details tonen',
   noParametersSelected: 'Geen parameters geselecteerd',

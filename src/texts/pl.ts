@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Nie udało się zapisać pobranego dziennika. Pozostaje w lokalizatorze.',
   addressUnknown: 'Adres nieznany',
   appOpenElsewhere: 'Aplikacja jest otwarta gdzie indziej: inna karta trzyma jej bazę danych',
+  verifyDevice: 'Sprawdź, czy %{device} jest włączony i połączony z urządzeniem przez Bluetooth.',
   eraseRefusedDownload: 'Nie można usunąć dzienników podczas pobierania',
   gpsDetailsShow: 'Pokaż szczegóły GPS urządzenia VOZER',
   noParametersSelected: 'Nie wybrano parametrów',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Não foi possível guardar o registo transferido. Ele permanece no localizador.',
   addressUnknown: 'Endereço desconhecido',
   appOpenElsewhere: 'A aplicação está aberta noutro lugar: outro separador detém a sua base de dados',
+  verifyDevice: 'Verifique se %{device} está ligado e emparelhado com o seu dispositivo por Bluetooth.',
   eraseRefusedDownload: 'Os registros não podem ser apagados durante um download',
   gpsDetailsShow: 'Mostrar detalhes de GPS do VOZER',
   noParametersSelected: 'Nenhum parâmetro selecionado',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Jurnalul descărcat nu a putut fi salvat. Rămâne pe localizator.',
   addressUnknown: 'Nicio adresă cunoscută',
   appOpenElsewhere: 'Aplicația este deschisă în altă parte: o altă filă îi ține baza de date',
+  verifyDevice: 'Verificați dacă %{device} este pornit și conectat la dispozitivul dvs. prin Bluetooth.',
   eraseRefusedDownload: 'Jurnalele nu pot fi șterse în timpul unei descărcări',
   gpsDetailsShow: 'Afișează detaliile GPS VOZER',
   noParametersSelected: 'Niciun parametru selectat',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Не удалось сохранить загруженный журнал. Он остаётся в локаторе.',
   addressUnknown: 'Адрес неизвестен',
   appOpenElsewhere: 'Приложение открыто в другом месте: другая вкладка держит его базу данных',
+  verifyDevice: 'Убедитесь, что %{device} включён и подключён к вашему устройству по Bluetooth.',
   eraseRefusedDownload: 'Журналы нельзя стереть во время загрузки',
   gpsDetailsShow: 'Показать сведения GPS VOZER',
   noParametersSelected: 'Параметры не выбраны',

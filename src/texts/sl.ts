@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Prenesenega dnevnika ni bilo mogoče shraniti. Ostane na lokatorju.',
   addressUnknown: 'Naslov ni znan',
   appOpenElsewhere: 'Aplikacija je odprta drugje: njeno zbirko podatkov drži drug zavihek',
+  verifyDevice: 'Preverite, ali je %{device} vklopljen in prek Bluetootha povezan z vašo napravo.',
   eraseRefusedDownload: 'Dnevnikov ni mogoče izbrisati med prenosom',
   gpsDetailsShow: 'Prikaži podrobnosti GPS naprave VOZER',
   noParametersSelected: 'Ni izbranih parametrov',

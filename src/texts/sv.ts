@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Den hämtade loggen kunde inte sparas. Den ligger kvar på lokaliseraren.',
   addressUnknown: 'Ingen känd adress',
   appOpenElsewhere: 'Appen är öppen någon annanstans: en annan flik håller dess databas',
+  verifyDevice: 'Kontrollera att %{device} är påslagen och ansluten till din enhet via Bluetooth.',
   eraseRefusedDownload: 'Loggar kan inte raderas medan en nedladdning pågår',
   gpsDetailsShow: 'Visa GPS-detaljer för VOZER',
   noParametersSelected: 'Inga parametrar valda',

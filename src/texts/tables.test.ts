@@ -14,6 +14,8 @@ const markup = /[<>&]/;
 const directionMark = /\p{Bidi_Control}/u;
 const placeholderMark = /%\{|\{\{|\}\}/;
 const versionPlaceholder = '%{version}';
+/** The keys whose texts hold a placeholder, each exactly once. */
+const placeholders: Record<string, string> = { promptUpdateLocater: versionPlaceholder, verifyDevice: '%{device}' };
 
 /** What is wrong with each text of a table, as "key: fault" lines. */
 function textFaults(table: TranslationTable): string[] {
@@ -27,9 +29,9 @@ function textFaults(table: TranslationTable): string[] {
     if (lineBreakOrControl.test(text)) faults.push(`${key}: line break or control character`);
     if (markup.test(text)) faults.push(`${key}: < > or &`);
     if (directionMark.test(text)) faults.push(`${key}: direction mark`);
-    const rest = key === 'promptUpdateLocater' ? text.split(versionPlaceholder).join('') : text;
-    if (key === 'promptUpdateLocater' && text.split(versionPlaceholder).length !== 2)
-      faults.push(`${key}: ${versionPlaceholder} not exactly once`);
+    const placeholder = placeholders[key];
+    const rest = placeholder ? text.split(placeholder).join('') : text;
+    if (placeholder && text.split(placeholder).length !== 2) faults.push(`${key}: ${placeholder} not exactly once`);
     if (placeholderMark.test(rest)) faults.push(`${key}: stray placeholder`);
   }
   return faults;

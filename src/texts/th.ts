@@ -261,6 +261,7 @@ export default {
   logNotStored: 'ไม่สามารถจัดเก็บบันทึกที่ดาวน์โหลดได้และบันทึกยังคงอยู่ในเครื่องระบุตำแหน่ง',
   addressUnknown: 'ไม่ทราบที่อยู่',
   appOpenElsewhere: 'แอปเปิดอยู่ที่อื่น: แท็บอื่นถือฐานข้อมูลของแอปอยู่',
+  verifyDevice: 'โปรดตรวจสอบว่า%{device}เปิดอยู่และเชื่อมต่อกับอุปกรณ์ของคุณผ่าน Bluetooth',
   eraseRefusedDownload: 'ไม่สามารถลบบันทึกข้อมูลระหว่างการดาวน์โหลด',
   gpsDetailsShow: 'แสดงรายละเอียด GPS ของ VOZER',
   noParametersSelected: 'ไม่ได้เลือกพารามิเตอร์',

@@ -261,6 +261,7 @@ export default {
   logNotStored: 'İndirilen kayıt kaydedilemedi. Bulucuda kalıyor.',
   addressUnknown: 'Bilinen adres yok',
   appOpenElsewhere: 'Uygulama başka bir yerde açık: veritabanını başka bir sekme tutuyor',
+  verifyDevice: 'Lütfen %{device} cihazının açık olduğunu ve cihazınıza Bluetooth ile bağlı olduğunu doğrulayın.',
   eraseRefusedDownload: 'İndirme sürerken kayıtlar silinemez',
   gpsDetailsShow: 'VOZER GPS Ayrıntılarını Göster',
   noParametersSelected: 'Hiçbir parametre seçilmedi',

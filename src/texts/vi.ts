@@ -261,6 +261,7 @@ export default {
   logNotStored: 'Không thể lưu nhật ký đã tải xuống. Nhật ký vẫn còn trên máy dò.',
   addressUnknown: 'Không rõ địa chỉ',
   appOpenElsewhere: 'Ứng dụng đang mở ở nơi khác: một thẻ khác đang giữ cơ sở dữ liệu của nó',
+  verifyDevice: 'Vui lòng kiểm tra %{device} đã bật nguồn và kết nối Bluetooth với thiết bị của bạn.',
   eraseRefusedDownload: 'Không thể xóa nhật ký khi đang tải xuống',
   gpsDetailsShow: 'Hiện chi tiết GPS của VOZER',
   noParametersSelected: 'Chưa chọn tham số nào',

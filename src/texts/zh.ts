@@ -261,6 +261,7 @@ export default {
   logNotStored: '无法保存下载的日志。日志仍保留在定位仪上。',
   addressUnknown: '地址未知',
   appOpenElsewhere: '应用已在别处打开：另一个标签页占用着它的数据库',
+  verifyDevice: '请确认%{device}已开机并已通过蓝牙连接到您的设备。',
   eraseRefusedDownload: '下载进行中，无法清除日志',
   gpsDetailsShow: '显示 VOZER GPS 详细信息',
   noParametersSelected: '未选择参数',

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BluetoothServiceClassUuid } from '@core/tracker';
+import { setLanguageFromLocales } from '@logdata/translate';
+import de from '@texts/de';
 import type { BluetoothDeviceInfo } from '@core/tracker';
 import { bluetoothSettingsAlertText, buildDeviceRows, notRespondingAlertText, serviceFor } from './connectRows';
 
@@ -69,5 +71,16 @@ describe('alert texts', () => {
       '    ',
       '2 Please verify VOZER_1 power on and Bluetooth connected to your device.',
     ]);
+  });
+
+  it('speaks the language of the device in the not-responding alert, its last line too', () => {
+    setLanguageFromLocales(['de-DE']);
+    try {
+      const { title, message } = notRespondingAlertText('VOZER_1');
+      expect(title).toBe(`${de.device} ${de.not} ${de.responding}`);
+      expect(message.split('\n').at(-1)).toBe(`2 ${de.verifyDevice.replace('%{device}', 'VOZER_1')}`);
+    } finally {
+      setLanguageFromLocales(['en']);
+    }
   });
 });

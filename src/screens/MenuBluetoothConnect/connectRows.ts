@@ -58,7 +58,7 @@ export function notRespondingAlertText(deviceName: string): { title: string; mes
       '    ',
       `2)${check} ${translate('bluetooth')}`,
       '    ',
-      `2 Please verify ${deviceName} power on and Bluetooth connected to your device.`,
+      `2 ${translate('verifyDevice', { device: deviceName })}`,
     ].join('\n'),
   };
 }
