@@ -128,6 +128,75 @@ const TRANSMITTER_CODES = [
   Transmitter.HeaderTypeTime,
 ] as const;
 
+const NO_RANK = 255;
+
+/** Per header code: its place in the list of codes of its kind (the pick goes to the lowest), or none. */
+const PAIR_RANK: Uint8Array = (() => {
+  const rank = new Uint8Array(256).fill(NO_RANK);
+  for (const codes of [GPS_CODES, LOCATE_CODES, TRANSMITTER_CODES]) codes.forEach((code, i) => (rank[code] = i));
+  return rank;
+})();
+
+/** Per header code: 0 GPS, 1 locate, 2 transmitter. */
+const PAIR_KIND: Uint8Array = (() => {
+  const kind = new Uint8Array(256);
+  [GPS_CODES, LOCATE_CODES, TRANSMITTER_CODES].forEach((codes, k) => codes.forEach((code) => (kind[code] = k)));
+  return kind;
+})();
+
+/**
+ * The GPS-and-locate rows of a log's groups, paired as each group's records come in: per kind, the record
+ * of the best-ranked code, the first of its code (as Log.getGpsLocateRecordList pairs them).
+ */
+class GroupPairing {
+  readonly rows: GpsLocateRecord[] = [];
+  dateStart = 0;
+  dateEnd = 0;
+  private gps: GpsRecord | null = null;
+  private locate: LocateRecord | null = null;
+  private transmitter: TransmitterRecord | null = null;
+  private gpsRank = 3;
+  private locateRank = 3;
+  private transmitterRank = 3;
+
+  add(header: number, record: DecodedRecord): void {
+    const rank = PAIR_RANK[header];
+    if (rank === NO_RANK) return;
+    const kind = PAIR_KIND[header];
+    if (kind === 0) {
+      if (rank < this.gpsRank) {
+        this.gps = record as GpsRecord;
+        this.gpsRank = rank;
+      }
+    } else if (kind === 1) {
+      if (rank < this.locateRank) {
+        this.locate = record as LocateRecord;
+        this.locateRank = rank;
+      }
+    } else if (rank < this.transmitterRank) {
+      this.transmitter = record as TransmitterRecord;
+      this.transmitterRank = rank;
+    }
+  }
+
+  /** Ends a group: its row, when it has a GPS record. */
+  close(): void {
+    const gps = this.gps;
+    if (gps) {
+      const { rows } = this;
+      if (rows.length === 0 || gps.date < this.dateStart) this.dateStart = gps.date;
+      if (rows.length === 0 || gps.date > this.dateEnd) this.dateEnd = gps.date;
+      rows.push({ utcMs: 0, gps, locate: this.locate, transmitter: this.transmitter });
+    }
+    this.gps = null;
+    this.locate = null;
+    this.transmitter = null;
+    this.gpsRank = 3;
+    this.locateRank = 3;
+    this.transmitterRank = 3;
+  }
+}
+
 /** Text of a header code: 255 (0xff). */
 function codeText(code: number): string {
   return `${code} (0x${code.toString(16).padStart(2, '0')})`;
@@ -191,22 +260,16 @@ export class Log {
 
   /** Pairs each group's GPS record with the group's locate and transmitter records. */
   static getGpsLocateRecordList(parsed?: Pick<ParsedLog, 'recordGroupList'> | null): GpsLocatePairing {
-    const rows: GpsLocateRecord[] = [];
-    let dateStart = 0;
-    let dateEnd = 0;
+    const pairing = new GroupPairing();
     const groups = parsed?.recordGroupList;
     if (groups) {
       for (const group of groups) {
-        const gps = Log.findRecord(GPS_CODES, group) as GpsRecord | null;
-        if (!gps) continue;
-        const locate = Log.findRecord(LOCATE_CODES, group) as LocateRecord | null;
-        const transmitter = Log.findRecord(TRANSMITTER_CODES, group) as TransmitterRecord | null;
-        if (rows.length === 0 || gps.date < dateStart) dateStart = gps.date;
-        if (rows.length === 0 || gps.date > dateEnd) dateEnd = gps.date;
-        rows.push({ utcMs: 0, gps, locate, transmitter });
+        for (const record of group) pairing.add(record.header, record);
+        pairing.close();
       }
     }
-    return { dateStart, dateEnd, elapsedSeconds: (dateEnd - dateStart) / 1000, gpsLocateRecordsList: rows };
+    const { dateStart, dateEnd } = pairing;
+    return { dateStart, dateEnd, elapsedSeconds: (dateEnd - dateStart) / 1000, gpsLocateRecordsList: pairing.rows };
   }
 
   /** Reads a whole log; null when an exception stops the parse. */
@@ -229,6 +292,7 @@ export class Log {
       const recordGroupList: RecordGroup[] = [];
       let group: RecordGroup | null = null;
       let groupTick = -1;
+      const pairing = new GroupPairing();
 
       while (offset < length) {
         const remaining = length - offset;
@@ -259,7 +323,7 @@ export class Log {
           }
           continue;
         }
-        const record = type.parseRecordAt(bytes, base, size, timeSync);
+        const record = type.parseRecordAt(bytes, base, size, timeSync, position);
         if (record === null) {
           logger.warn(`*** Error parseRecord failed for record type: ${type.Name}  ${codeText(header)}`);
           Utility.debugDumpHexBytes(bytes.subarray(base, base + size), type.Name);
@@ -270,7 +334,7 @@ export class Log {
           dateEnd = timeSync.date;
           if (dateStart === undefined) dateStart = timeSync.date;
         }
-        record.index = position;
+        // A whole slot: the record carries its index already.
         if (header === 3 || header === 67 || header === 131) {
           countGps += 1;
           const date = (record as GpsRecord).date;
@@ -279,14 +343,21 @@ export class Log {
         countValid += 1;
         const tick = bytes[base + 1];
         if (group === null || tick !== groupTick) {
-          if (group !== null) recordGroupList.push(group);
+          if (group !== null) {
+            recordGroupList.push(group);
+            pairing.close();
+          }
           group = [record];
           groupTick = tick;
         } else {
           group.push(record);
         }
+        pairing.add(header, record);
       }
-      if (group !== null) recordGroupList.push(group);
+      if (group !== null) {
+        recordGroupList.push(group);
+        pairing.close();
+      }
       if (timeSync === null) {
         dateStart = 0;
         dateEnd = 0;
@@ -301,15 +372,14 @@ export class Log {
         dateEnd: dateEnd ?? 0,
         listRecordsUnexpected,
       };
-      const pairing = Log.getGpsLocateRecordList({ recordGroupList });
       const stats: LogStats = {
         dateStart: pairing.dateStart,
         dateEnd: pairing.dateEnd,
-        elapsedSeconds: pairing.elapsedSeconds,
+        elapsedSeconds: (pairing.dateEnd - pairing.dateStart) / 1000,
         crcIsValid,
-        countGpsLocate: pairing.gpsLocateRecordsList.length,
+        countGpsLocate: pairing.rows.length,
       };
-      return { recordGroupList, records, stats, gpsLocateRecordList: pairing.gpsLocateRecordsList };
+      return { recordGroupList, records, stats, gpsLocateRecordList: pairing.rows };
     } catch (error) {
       logger.warn('*** Exception Log.parse:', error);
       return null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { logger } from '@platform/logger';
-import { DataType, RecordSchema } from './RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from './RecordSchema';
 import type { DataTypeValue, PropertyList } from './RecordSchema';
 import { LogTypeFlag } from './LogTypeFlag';
 
@@ -98,6 +98,53 @@ describe('field decoding', () => {
   });
 });
 
+describe('compiled records', () => {
+  // Every data type that has a width, scaled and enumerated fields, and fill after the last field.
+  const list: PropertyList = [
+    { name: 'header', units: '', type: DataType.Uint8 },
+    { name: 'flag', units: '', type: DataType.Boolean },
+    { name: 'small', units: '', type: DataType.Int8, scalar: 6 },
+    { name: 'short', units: '', type: DataType.Int16, scalar: 0.01 },
+    { name: 'medium', units: '', type: DataType.Int24 },
+    { name: 'word', units: '', type: DataType.Int32, scalar: 1 },
+    { name: 'kind', units: '', type: DataType.Uint8, enum: { none: 0, one: 1, first: 2, second: 2 } },
+    { name: 'count', units: '', type: DataType.Uint16, scalar: 0.1 },
+    { name: 'wide', units: '', type: DataType.Uint24, scalar: 0.001 },
+    { name: 'long', units: '', type: DataType.Uint32 },
+  ];
+  const extras = { date: Number.NaN, name: undefined, ok: false, schema: 0 };
+  const generated = compileRecordPlan(list, extras);
+  const looped = compileRecordPlan(list, extras, { generate: false });
+
+  it('builds the same records, fields in the same order, by generated code and by the field loop', () => {
+    let seed = 11;
+    const bytes = new Uint8Array(32 * 400).map(() => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed >>> 24;
+    });
+    for (let base = 0; base < bytes.length; base += 32) {
+      if (base % 64 === 0) bytes.fill(0xff, base + 22, base + 32);
+      for (const index of [undefined, base / 32]) {
+        const a = decodeRecordAt<object>(bytes, base, 32, generated, index);
+        const b = decodeRecordAt<object>(bytes, base, 32, looped, index);
+        expect(Object.entries(a)).toEqual(Object.entries(b));
+        expect(Object.keys(a).slice(-5)).toEqual(
+          index === undefined ? ['long', ...Object.keys(extras)] : [...Object.keys(extras), 'index'],
+        );
+      }
+    }
+    const one = decodeRecordAt<Record<string, unknown>>(bytes, 0, 32, generated);
+    expect(typeof one.flag).toBe('boolean');
+    expect(['none', 'one', 'first', undefined]).toContain(one.kind);
+  });
+
+  it('decodes a record cut short field by field, without the extras', () => {
+    const bytes = new Uint8Array(32).fill(0xff);
+    const record = decodeRecordAt<Record<string, unknown>>(bytes, 0, 10, generated, 3);
+    expect(Object.keys(record)).toEqual(['header', 'flag', 'small', 'short', 'medium']);
+  });
+});
+
 describe('dates', () => {
   it.each([
     [120220, 194157, '2020-02-12T19:41:57.000Z'],
@@ -108,6 +155,29 @@ describe('dates', () => {
     [1120220, 194157, '2020-02-12T19:41:57.000Z'],
   ])('dateTimeToDate(%i, %i) is %s', (date, time, iso) => {
     expect(new Date(RecordSchema.dateTimeToDate(date, time)).toISOString()).toBe(iso);
+  });
+
+  it('is Date.UTC of the six digits of each, in any order of calls and for odd numbers', () => {
+    const digits = (v: number) => {
+      const text = String(v).padStart(6, '0').slice(-6);
+      return [Number(text.slice(0, 2)), Number(text.slice(2, 4)), Number(text.slice(4, 6))];
+    };
+    const direct = (date: number, time: number) => {
+      const [d, m, y] = digits(date);
+      const ms = Date.UTC(2000 + y, m - 1, d, ...digits(time));
+      return Number.isNaN(ms) ? 0 : ms;
+    };
+    let seed = 3;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed;
+    };
+    const odd = [-12, 12.5, 1e21, 123.456, -0.5, 99999999, Number.POSITIVE_INFINITY];
+    for (let i = 0; i < 2000; i += 1) {
+      const date = i % 10 === 0 ? odd[next() % odd.length] : next() % 1000000;
+      const time = i % 7 === 0 ? odd[next() % odd.length] : next() % 1000000;
+      expect([date, time, RecordSchema.dateTimeToDate(date, time)]).toEqual([date, time, direct(date, time)]);
+    }
   });
 
   it('gives the epoch for an absent or unreadable number', () => {

@@ -64,7 +64,7 @@ type DecodePlan = {
 };
 
 /** A property list compiled for decoding; record types build theirs once. */
-export type RecordPlan = DecodePlan;
+export type RecordPlan = CompiledRecord;
 
 const reverseTables = new WeakMap<EnumTable, readonly (string | undefined)[]>();
 
@@ -218,44 +218,138 @@ function decode(bytes: Uint8Array, base: number, length: number, plan: DecodePla
   return out;
 }
 
-/**
- * Compiles a record type's property list: its records decode with enumeration names in place of their
- * numbers.
- */
-export function compileRecordPlan(list: PropertyList): RecordPlan {
-  return buildPlan(list, true);
+/** The fields a record type adds after its decoded ones, with their values before the type sets them. */
+export type RecordExtras = Readonly<Record<string, number | boolean | string | undefined>>;
+
+/** Builds one whole record: the decoded fields in list order, the extras, then `index` when one is given. */
+type RecordBuilder = (bytes: Uint8Array, base: number, index: number | undefined) => DataObject;
+
+/** The expression that reads a field of a data type at byte p + at. */
+function readExpression(type: number, at: number): string {
+  const b = (k: number): string => `b[p + ${at + k}]`;
+  switch (type) {
+    case 0:
+      return `${b(0)} !== 0`;
+    case 1:
+      return `(${b(0)} << 24) >> 24`;
+    case 2:
+      return `((${b(0)} | (${b(1)} << 8)) << 16) >> 16`;
+    case 3:
+      return `((${b(0)} | (${b(1)} << 8) | (${b(2)} << 16)) << 8) >> 8`;
+    case 4:
+      return `${b(0)} | (${b(1)} << 8) | (${b(2)} << 16) | (${b(3)} << 24)`;
+    case 5:
+      return b(0);
+    case 6:
+      return `${b(0)} | (${b(1)} << 8)`;
+    case 7:
+      return `${b(0)} | (${b(1)} << 8) | (${b(2)} << 16)`;
+    default:
+      return `(${b(0)} | (${b(1)} << 8) | (${b(2)} << 16) | (${b(3)} << 24)) >>> 0`;
+  }
 }
 
-/** Field values of one record in list order, as `decodeRecordAt` hands them to a record type's builder. */
-export type FieldValues = readonly FieldValue[];
-
-const scratch: FieldValue[] = [];
+function literalOf(value: number | boolean | string | undefined): string {
+  if (typeof value === 'number') return Number.isNaN(value) ? 'NaN' : String(value);
+  return value === undefined ? 'undefined' : JSON.stringify(value);
+}
 
 /**
- * Decodes the record at bytes[base, base + length) by a compiled plan. A whole record is read field by field
- * from the plan's tables and handed, in list order, to the type's builder, which gives the record its
- * layout; a record cut short is decoded field by field as far as it goes. Exceptions reach the caller.
+ * A constructor of whole records of the plan, generated once: each field read at its fixed offset and the
+ * record made in one object literal, so that every record of a type has the same shape. Where the platform
+ * cannot make functions from text, a loop over the plan builds the same record.
+ */
+function recordBuilder(plan: DecodePlan, extras: RecordExtras, withIndex: boolean, generate: boolean): RecordBuilder {
+  const { count, names, types, offsets, scalars, scaled, enumNames, enums } = plan;
+  const extraNames = Object.keys(extras);
+  try {
+    if (!generate) throw new Error('the field loop was asked for');
+    const lines: string[] = [];
+    const fields: string[] = [];
+    for (let i = 0; i < count; i += 1) {
+      let value = readExpression(types[i], offsets[i]);
+      if (scaled[i] === 1) value = `(${value}) * ${literalOf(scalars[i])}`;
+      lines.push(`const v${i} = ${value};`);
+      if (enumNames[i] !== null) {
+        lines.push(`const n${i} = names[${i}][v${i}];`);
+        fields.push(`${JSON.stringify(names[i])}: n${i} === undefined ? enumNameOf(tables[${i}], v${i}) : n${i}`);
+      } else {
+        fields.push(`${JSON.stringify(names[i])}: v${i}`);
+      }
+    }
+    for (const name of extraNames) fields.push(`${JSON.stringify(name)}: ${literalOf(extras[name])}`);
+    if (withIndex) fields.push('index: index');
+    const body = `return function build(b, p, index) {\n${lines.join('\n')}\nreturn { ${fields.join(', ')} };\n};`;
+    return new Function('names', 'tables', 'enumNameOf', body)(enumNames, enums, enumNameOf) as RecordBuilder;
+  } catch {
+    return (bytes, base, index) => {
+      const out: DataObject = {};
+      for (let i = 0; i < count; i += 1) {
+        let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
+        if (scaled[i] === 1) value = (value as number) * scalars[i];
+        const valueNames = enumNames[i];
+        if (valueNames !== null) {
+          value = valueNames[value as number] ?? enumNameOf(enums[i] as EnumTable, value as number);
+        }
+        out[names[i]] = value;
+      }
+      for (const name of extraNames) out[name] = extras[name];
+      if (withIndex) out.index = index;
+      return out;
+    };
+  }
+}
+
+/** A record type's compiled list: its plan and the constructors of its whole records. */
+export type CompiledRecord = {
+  readonly plan: DecodePlan;
+  /** Whether every property has a width; a list with one that has none is left to the field loop. */
+  readonly sized: boolean;
+  readonly build: RecordBuilder;
+  readonly buildIndexed: RecordBuilder;
+};
+
+/**
+ * Compiles a record type's property list and the fields it adds: its records decode with enumeration names
+ * in place of their numbers, the extras after the fields. `generate: false` builds them with the field loop,
+ * as where functions cannot be made from text.
+ */
+export function compileRecordPlan(
+  list: PropertyList,
+  extras: RecordExtras = {},
+  { generate = true }: { readonly generate?: boolean } = {},
+): CompiledRecord {
+  const plan = buildPlan(list, true);
+  const sized = plan.widths.every((w) => w > 0);
+  const unused: RecordBuilder = () => ({});
+  return {
+    plan,
+    sized,
+    build: sized ? recordBuilder(plan, extras, false, generate) : unused,
+    buildIndexed: sized ? recordBuilder(plan, extras, true, generate) : unused,
+  };
+}
+
+/**
+ * Decodes the record at bytes[base, base + length) by a compiled list: a whole record in one piece (with
+ * `index` last when one is given), then the fill checked; a record cut short field by field as far as it
+ * goes, without the extras. Exceptions reach the caller.
  */
 export function decodeRecordAt<R>(
   bytes: Uint8Array,
   base: number,
   length: number,
-  plan: RecordPlan,
-  build: (values: FieldValues) => R,
+  compiled: CompiledRecord,
+  index?: number,
 ): R {
-  if (plan.end > length || plan.end > Schema.RecordSizeBytes) return decode(bytes, base, length, plan) as R;
-  const { count, types, offsets, scalars, scaled, enumNames } = plan;
-  for (let i = 0; i < count; i += 1) {
-    let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
-    if (scaled[i] === 1) value = (value as number) * scalars[i];
-    const valueNames = enumNames[i];
-    if (valueNames !== null) {
-      value = valueNames[value as number] ?? enumNameOf(plan.enums[i] as EnumTable, value as number);
-    }
-    scratch[i] = value;
+  const { plan } = compiled;
+  if (!compiled.sized || plan.end > length || plan.end > Schema.RecordSizeBytes) {
+    return decode(bytes, base, length, plan) as R;
   }
-  checkFill(bytes, base, plan.end, Math.min(length, Schema.RecordSizeBytes), plan.names[count - 1]);
-  return build(scratch);
+  const record =
+    index === undefined ? compiled.build(bytes, base, undefined) : compiled.buildIndexed(bytes, base, index);
+  checkFill(bytes, base, plan.end, Math.min(length, Schema.RecordSizeBytes), plan.names[plan.count - 1]);
+  return record as R;
 }
 
 export class RecordSchema {
@@ -292,10 +386,15 @@ export class RecordSchema {
    */
   static dateTimeToDate(dateDDMMYY?: number | null, timeHHMMSS?: number | null): number {
     if (dateDDMMYY === undefined || dateDDMMYY === null || timeHHMMSS === undefined || timeHHMMSS === null) return 0;
-    const d = sixDigits(dateDDMMYY);
+    // Date.UTC is the day's instant plus the time's milliseconds, so the day is taken once per date.
+    if (dateDDMMYY !== lastDate) {
+      const d = sixDigits(dateDDMMYY);
+      lastDate = dateDDMMYY;
+      lastDay = Date.UTC(2000 + d[2], d[1] - 1, d[0]);
+    }
     const t = sixDigits(timeHHMMSS);
-    const ms = Date.UTC(2000 + d[2], d[1] - 1, d[0], t[0], t[1], t[2]);
-    return Number.isNaN(ms) ? 0 : ms;
+    const ms = lastDay + Math.trunc(t[0]) * 3600000 + Math.trunc(t[1]) * 60000 + Math.trunc(t[2]) * 1000;
+    return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? ms : 0;
   }
 
   /** UTC text of a date: 2020-02-12 19:41:57.000. */
@@ -308,6 +407,9 @@ export class RecordSchema {
     );
   }
 }
+
+let lastDate = Number.NaN;
+let lastDay = Number.NaN;
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');

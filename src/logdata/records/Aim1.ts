@@ -1,6 +1,6 @@
 // AIM record: four frequencies with their signal levels, on an event.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues, Property, RecordPlan, TimeBase } from '../RecordSchema';
+import type { Property, RecordPlan, TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -24,7 +24,6 @@ export type AimLayout = {
   readonly name: string;
   readonly header: number;
   readonly plan: RecordPlan;
-  build(v: FieldValues): AimRecord;
 };
 
 /** Decodes an AIM-layout record of one header code. */
@@ -34,10 +33,11 @@ export function parseAimAt(
   base: number,
   length: number,
   timeSync?: TimeBase | null,
+  index?: number,
 ): AimRecord | null {
   if (bytes[base] !== layout.header) return null;
   try {
-    const r = decodeRecordAt(bytes, base, length, layout.plan, layout.build);
+    const r = decodeRecordAt<AimRecord>(bytes, base, length, layout.plan, index);
     r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
     return r;
   } catch (error) {
@@ -50,20 +50,7 @@ const LIST = withCommonHead(aimFields(1));
 const LAYOUT: AimLayout = {
   name: 'aim',
   header: 5,
-  plan: compileRecordPlan(LIST),
-  build: (v) => ({
-    header: v[0] as number,
-    timeOffsetX100ms: v[1] as number,
-    freq1Hz: v[2] as number,
-    signal1: v[3] as number,
-    freq2Hz: v[4] as number,
-    signal2: v[5] as number,
-    freq3Hz: v[6] as number,
-    signal3: v[7] as number,
-    freq4Hz: v[8] as number,
-    signal4: v[9] as number,
-    date: Number.NaN,
-  }),
+  plan: compileRecordPlan(LIST, { date: Number.NaN }),
 };
 
 export class Aim1 {
@@ -76,7 +63,13 @@ export class Aim1 {
     return Aim1.parseRecordAt(buffer, 0, buffer.length, timeSync);
   }
 
-  static parseRecordAt(bytes: Uint8Array, base: number, length: number, timeSync?: TimeBase | null): AimRecord | null {
-    return parseAimAt(LAYOUT, bytes, base, length, timeSync);
+  static parseRecordAt(
+    bytes: Uint8Array,
+    base: number,
+    length: number,
+    timeSync?: TimeBase | null,
+    index?: number,
+  ): AimRecord | null {
+    return parseAimAt(LAYOUT, bytes, base, length, timeSync, index);
   }
 }

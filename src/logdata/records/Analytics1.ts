@@ -1,13 +1,10 @@
 // Analytics record: a locate reading with peak signals, antenna levels and the accelerometer.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues, TimeBase } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { EnumAntenna } from './EnumAntenna';
-import type { EnumAntennaName } from './EnumAntenna';
 import { EnumMode } from './EnumMode';
-import type { EnumModeName } from './EnumMode';
 import { EnumModeTx } from './EnumModeTx';
 import { EnumUtility, getEnumColor, getEnumColorByEnumValue, getEnumColorName } from './EnumUtility';
-import type { EnumUtilityName } from './EnumUtility';
 import { EnumDirectionEnabled } from './DeviceEnums';
 import { LocateCoreFields } from './Locate';
 import type { LocateCoreValues } from './Locate';
@@ -27,7 +24,13 @@ const LIST = withCommonHead([
   { name: 'accelerometerY', units: 'g', type: DataType.Int16, scalar: 0.00390625 },
   { name: 'accelerometerZ', units: 'g', type: DataType.Int16, scalar: 0.00390625 },
 ]);
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, {
+  date: Number.NaN,
+  isDepthSane: false,
+  isAutoDepthOk: false,
+  isVertical: false,
+  isClipping: false,
+});
 
 export type Analytics1Record = RecordCommon &
   LocateCoreValues & {
@@ -40,36 +43,6 @@ export type Analytics1Record = RecordCommon &
     accelerometerY: number;
     accelerometerZ: number;
   };
-
-/** The record of the field values in list order; the flags of bitField1 follow. */
-const build = (v: FieldValues): Analytics1Record => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  depthMeters: v[2] as number,
-  currentMilliamps: v[3] as number,
-  freqHz: v[4] as number,
-  gainDb: v[5] as number,
-  signal: v[6] as number,
-  freqMode: v[7] as EnumModeName | undefined,
-  antenna: v[8] as EnumAntennaName | undefined,
-  currentDirection: v[9] as keyof typeof EnumDirectionEnabled | undefined,
-  utility: v[10] as EnumUtilityName | undefined,
-  bitField1: v[11] as number,
-  compassLR: v[12] as number,
-  compassDegrees: v[13] as number,
-  bottomPeakSignal: v[14] as number,
-  topPeakSignal: v[15] as number,
-  compassAntenna: v[16] as number,
-  nullAntenna: v[17] as number,
-  accelerometerX: v[18] as number,
-  accelerometerY: v[19] as number,
-  accelerometerZ: v[20] as number,
-  date: Number.NaN,
-  isDepthSane: false,
-  isAutoDepthOk: false,
-  isVertical: false,
-  isClipping: false,
-});
 
 export class Analytics1 {
   static readonly Name = 'analytics1';
@@ -96,11 +69,12 @@ export class Analytics1 {
     base: number,
     length: number,
     timeSync?: TimeBase | null,
+    index?: number,
   ): Analytics1Record | null {
     const header = bytes[base];
     if (header !== 71 && header !== 135) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<Analytics1Record>(bytes, base, length, PLAN, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       const bits = r.bitField1;
       r.isDepthSane = ((bits >> 3) & 1) === 1;

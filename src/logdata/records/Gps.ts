@@ -1,7 +1,7 @@
 // GPS record: a fix with its own UTC date and time, position, elevation, precision and quality.
 import { toFixedText } from '@logdata/numberText';
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNameOf } from '../RecordSchema';
-import type { FieldValues } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { EnumGpsQuality } from './EnumGpsQuality';
 import type { EnumGpsQualityName } from './EnumGpsQuality';
 import { HeaderProperty, recordFailed } from './recordSupport';
@@ -24,7 +24,7 @@ const LIST = Object.freeze([
   { name: 'quality', units: 'EnumGpsQuality', type: DataType.Uint8 },
   { name: 'satellites', units: '', type: DataType.Uint8 },
 ] as const);
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN, qualityEnum: undefined });
 
 export type GpsRecord = RecordCommon & {
   timeOffsetLsbX100ms: number;
@@ -59,26 +59,6 @@ function roundDegrees(degrees: number): number {
   return Number(toFixedText(degrees, 7)) + 0;
 }
 
-const build = (v: FieldValues): GpsRecord => ({
-  header: v[0] as number,
-  timeOffsetLsbX100ms: v[1] as number,
-  timeHHMMSS: v[2] as number,
-  dateDDMMYY: v[3] as number,
-  latitude: v[4] as number,
-  longitude: v[5] as number,
-  elevation: v[6] as number,
-  dgpsAge: v[7] as number,
-  dgpsStationId: v[8] as number,
-  geoidalSeparation: v[9] as number,
-  hdop: v[10] as number,
-  vdop: v[11] as number,
-  pdop: v[12] as number,
-  quality: v[13] as number,
-  satellites: v[14] as number,
-  date: Number.NaN,
-  qualityEnum: undefined,
-});
-
 export class Gps {
   static readonly Name = 'gps';
   static readonly HeaderTypeEvent = 3;
@@ -97,11 +77,17 @@ export class Gps {
     return Gps.parseRecordAt(buffer, 0, buffer.length);
   }
 
-  static parseRecordAt(bytes: Uint8Array, base: number, length: number): GpsRecord | null {
+  static parseRecordAt(
+    bytes: Uint8Array,
+    base: number,
+    length: number,
+    _timeSync?: TimeBase | null,
+    index?: number,
+  ): GpsRecord | null {
     const header = bytes[base];
     if (header !== 3 && header !== 67 && header !== 131) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<GpsRecord>(bytes, base, length, PLAN, index);
       if (r.latitude !== undefined) r.latitude = Gps.gpsMinutes5ToDegrees(r.latitude);
       if (r.longitude !== undefined) r.longitude = Gps.gpsMinutes5ToDegrees(r.longitude);
       r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);

@@ -1,6 +1,6 @@
 // Locate record: depth, current, frequency, signal and the locator's mode at one reading.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues, Property, TimeBase } from '../RecordSchema';
+import type { Property, TimeBase } from '../RecordSchema';
 import { EnumAntenna } from './EnumAntenna';
 import type { EnumAntennaName } from './EnumAntenna';
 import { EnumMode } from './EnumMode';
@@ -36,7 +36,7 @@ const LIST = withCommonHead([
   { name: 'batteryLevel', units: 'EnumBatteryLevel', type: DataType.Uint8 },
   { name: 'audioVolume', units: 'EnumAudioLevel', type: DataType.Uint8 },
 ]);
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN });
 
 export type LocateCoreValues = {
   timeOffsetX100ms: number;
@@ -64,29 +64,6 @@ export type LocateRecord = RecordCommon &
     audioVolume: number;
   };
 
-const build = (v: FieldValues): LocateRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  depthMeters: v[2] as number,
-  currentMilliamps: v[3] as number,
-  freqHz: v[4] as number,
-  gainDb: v[5] as number,
-  signal: v[6] as number,
-  freqMode: v[7] as EnumModeName | undefined,
-  antenna: v[8] as EnumAntennaName | undefined,
-  currentDirection: v[9] as keyof typeof EnumDirectionEnabled | undefined,
-  utility: v[10] as EnumUtilityName | undefined,
-  isDepthSane: v[11] as boolean,
-  isAutoDepthOk: v[12] as boolean,
-  isVertical: v[13] as boolean,
-  isClipping: v[14] as boolean,
-  compassLR: v[15] as number,
-  compassDegrees: v[16] as number,
-  batteryLevel: v[17] as number,
-  audioVolume: v[18] as number,
-  date: Number.NaN,
-});
-
 export class Locate {
   static readonly Name = 'locate';
   static readonly HeaderTypeEvent = 1;
@@ -113,11 +90,12 @@ export class Locate {
     base: number,
     length: number,
     timeSync?: TimeBase | null,
+    index?: number,
   ): LocateRecord | null {
     const header = bytes[base];
     if (header !== 1 && header !== 65 && header !== 129) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<LocateRecord>(bytes, base, length, PLAN, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       return r;
     } catch (error) {

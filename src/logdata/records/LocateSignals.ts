@@ -1,6 +1,6 @@
 // Locate signals record: the raw antenna signals of one reading.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues, TimeBase } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -16,7 +16,7 @@ const SIGNALS = [
 ];
 
 const LIST = withCommonHead(SIGNALS.map((name) => ({ name, units: '', type: DataType.Int16 })));
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN });
 
 export type LocateSignalsRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -30,20 +30,6 @@ export type LocateSignalsRecord = RecordCommon & {
   totalField: number;
   date: number;
 };
-
-const build = (v: FieldValues): LocateSignalsRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  bpSignal: v[2] as number,
-  tpSignal: v[3] as number,
-  bnSignal: v[4] as number,
-  bnSrSignal: v[5] as number,
-  bcSignal: v[6] as number,
-  bcSrSignal: v[7] as number,
-  dspLrSignal: v[8] as number,
-  totalField: v[9] as number,
-  date: Number.NaN,
-});
 
 export class LocateSignals {
   static readonly Name = 'locateSignals';
@@ -62,11 +48,12 @@ export class LocateSignals {
     base: number,
     length: number,
     timeSync?: TimeBase | null,
+    index?: number,
   ): LocateSignalsRecord | null {
     const header = bytes[base];
     if (header !== 4 && header !== 68 && header !== 132) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<LocateSignalsRecord>(bytes, base, length, PLAN, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       return r;
     } catch (error) {

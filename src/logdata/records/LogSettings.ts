@@ -2,7 +2,7 @@
 import { EnumRecordHeader } from '../EnumRecordHeader';
 import type { RecordHeaderName } from '../EnumRecordHeader';
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues, Property, PropertyList, TimeBase } from '../RecordSchema';
+import type { Property, PropertyList, TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -21,8 +21,8 @@ function settingsList(periodType: typeof DataType.Uint8 | typeof DataType.Uint16
 const LIST_NARROW = settingsList(DataType.Uint8);
 /** 16-bit periods: log schema 3 and above. */
 const LIST_WIDE = settingsList(DataType.Uint16);
-const PLAN_NARROW = compileRecordPlan(LIST_NARROW);
-const PLAN_WIDE = compileRecordPlan(LIST_WIDE);
+const PLAN_NARROW = compileRecordPlan(LIST_NARROW, { date: Number.NaN, logSchema: 0 });
+const PLAN_WIDE = compileRecordPlan(LIST_WIDE, { date: Number.NaN, logSchema: 0 });
 
 export type LogSettingsRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -30,31 +30,6 @@ export type LogSettingsRecord = RecordCommon & {
   date: number;
   logSchema: number;
 } & { [channel: `channel${number}`]: RecordHeaderName | undefined } & { [period: `period${number}`]: number };
-
-/** Both layouts hold the same fields in the same order; only the widths of the periods differ. */
-const build = (v: FieldValues): LogSettingsRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  numChannels: v[2] as number,
-  channel1: v[3] as RecordHeaderName | undefined,
-  period1: v[4] as number,
-  channel2: v[5] as RecordHeaderName | undefined,
-  period2: v[6] as number,
-  channel3: v[7] as RecordHeaderName | undefined,
-  period3: v[8] as number,
-  channel4: v[9] as RecordHeaderName | undefined,
-  period4: v[10] as number,
-  channel5: v[11] as RecordHeaderName | undefined,
-  period5: v[12] as number,
-  channel6: v[13] as RecordHeaderName | undefined,
-  period6: v[14] as number,
-  channel7: v[15] as RecordHeaderName | undefined,
-  period7: v[16] as number,
-  channel8: v[17] as RecordHeaderName | undefined,
-  period8: v[18] as number,
-  date: Number.NaN,
-  logSchema: 0,
-});
 
 export class LogSettings {
   static readonly Name = 'logSettings';
@@ -83,12 +58,13 @@ export class LogSettings {
     base: number,
     length: number,
     timeSync?: TimeBase | null,
+    index?: number,
   ): LogSettingsRecord | null {
     if (bytes[base] !== 194) return null;
     try {
       const logSchema = LogSettings.logSchemaOf(length > 31 ? bytes[base + 31] : undefined);
       const plan = logSchema >= 3 ? PLAN_WIDE : PLAN_NARROW;
-      const r = decodeRecordAt(bytes, base, length, plan, build);
+      const r = decodeRecordAt<LogSettingsRecord>(bytes, base, length, plan, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       r.logSchema = logSchema;
       return r;

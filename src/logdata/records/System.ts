@@ -1,6 +1,6 @@
 // System record: the locator's user settings; numbers stay, with their names beside them.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNameOf } from '../RecordSchema';
-import type { FieldValues, TimeBase } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { EnumAudioMode, EnumAudioWaveform, EnumLanguage, EnumSdTimer, EnumUnits } from './DeviceEnums';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
@@ -19,7 +19,14 @@ const LIST = withCommonHead([
   { name: 'offsetDepthOn', units: '', type: DataType.Boolean },
   { name: 'batteryLevel', units: 'EnumBatteryLevel', type: DataType.Uint8 },
 ]);
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, {
+  date: Number.NaN,
+  enumLanguage: undefined,
+  enumUnits: undefined,
+  enumSdTimer: undefined,
+  enumAudioMode: undefined,
+  enumAudioStyle: undefined,
+});
 
 export type SystemRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -43,29 +50,6 @@ export type SystemRecord = RecordCommon & {
   enumAudioStyle: keyof typeof EnumAudioWaveform | undefined;
 };
 
-const build = (v: FieldValues): SystemRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  language: v[2] as number,
-  units: v[3] as number,
-  backlight: v[4] as boolean,
-  sdTimer: v[5] as number,
-  audioMode: v[6] as number,
-  audioStyle: v[7] as number,
-  centerBeep: v[8] as boolean,
-  gainMode: v[9] as number,
-  lrArrowOn: v[10] as boolean,
-  autoDepthOn: v[11] as boolean,
-  offsetDepthOn: v[12] as boolean,
-  batteryLevel: v[13] as number,
-  date: Number.NaN,
-  enumLanguage: undefined,
-  enumUnits: undefined,
-  enumSdTimer: undefined,
-  enumAudioMode: undefined,
-  enumAudioStyle: undefined,
-});
-
 export class System {
   static readonly Name = 'system';
   static readonly HeaderTypeEvent = 195;
@@ -81,10 +65,11 @@ export class System {
     base: number,
     length: number,
     timeSync?: TimeBase | null,
+    index?: number,
   ): SystemRecord | null {
     if (bytes[base] !== 195) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<SystemRecord>(bytes, base, length, PLAN, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       r.enumLanguage = enumNameOf(EnumLanguage, r.language) as SystemRecord['enumLanguage'];
       r.enumUnits = enumNameOf(EnumUnits, r.units) as SystemRecord['enumUnits'];

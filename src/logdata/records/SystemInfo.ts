@@ -1,6 +1,6 @@
 // System information record: the locator's identity and versions; it carries no date.
 import { DataType, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -26,18 +26,6 @@ export type SystemInfoRecord = RecordCommon & {
   logSchema: number;
 };
 
-const build = (v: FieldValues): SystemInfoRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  serialNumber: v[2] as number,
-  modelNumber: v[3] as number,
-  softwareVersion: v[4] as number,
-  mcuVersion: v[5] as number,
-  bootLoaderVersion: v[6] as number,
-  hourCount: v[7] as number,
-  logSchema: v[8] as number,
-});
-
 export class SystemInfo {
   static readonly Name = 'systemInfo';
   static readonly HeaderTypeEvent = 196;
@@ -48,10 +36,16 @@ export class SystemInfo {
     return SystemInfo.parseRecordAt(buffer, 0, buffer.length);
   }
 
-  static parseRecordAt(bytes: Uint8Array, base: number, length: number): SystemInfoRecord | null {
+  static parseRecordAt(
+    bytes: Uint8Array,
+    base: number,
+    length: number,
+    _timeSync?: TimeBase | null,
+    index?: number,
+  ): SystemInfoRecord | null {
     if (bytes[base] !== 196) return null;
     try {
-      return decodeRecordAt(bytes, base, length, PLAN, build);
+      return decodeRecordAt<SystemInfoRecord>(bytes, base, length, PLAN, index);
     } catch (error) {
       return recordFailed(SystemInfo.Name, bytes, base, length, error);
     }

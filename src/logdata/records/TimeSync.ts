@@ -1,6 +1,6 @@
 // Time-sync record: the UTC date and time at one tick of the locator's clock; it dates the records after it.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
@@ -8,7 +8,7 @@ const LIST = withCommonHead([
   { name: 'timeHHMMSS', units: 'HHMMSS', type: DataType.Uint24 },
   { name: 'dateDDMMYY', units: 'DDMMYY', type: DataType.Uint24 },
 ]);
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN, dateBase: Number.NaN });
 
 export type TimeSyncRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -18,15 +18,6 @@ export type TimeSyncRecord = RecordCommon & {
   /** The instant of clock tick 0: date less the record's own offset. */
   dateBase: number;
 };
-
-const build = (v: FieldValues): TimeSyncRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  timeHHMMSS: v[2] as number,
-  dateDDMMYY: v[3] as number,
-  date: Number.NaN,
-  dateBase: Number.NaN,
-});
 
 export class TimeSync {
   static readonly Name = 'timeSync';
@@ -38,10 +29,16 @@ export class TimeSync {
     return TimeSync.parseRecordAt(buffer, 0, buffer.length);
   }
 
-  static parseRecordAt(bytes: Uint8Array, base: number, length: number): TimeSyncRecord | null {
+  static parseRecordAt(
+    bytes: Uint8Array,
+    base: number,
+    length: number,
+    _timeSync?: TimeBase | null,
+    index?: number,
+  ): TimeSyncRecord | null {
     if (bytes[base] !== 193) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<TimeSyncRecord>(bytes, base, length, PLAN, index);
       r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);
       r.dateBase = r.date - (r.timeOffsetX100ms ?? 0) * 100;
       return r;

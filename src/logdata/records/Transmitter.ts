@@ -1,6 +1,6 @@
 // Transmitter record: the state of the signal transmitter at one reading.
 import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
-import type { FieldValues, TimeBase } from '../RecordSchema';
+import type { TimeBase } from '../RecordSchema';
 import { EnumPowerSource, EnumSelectedOutput, EnumTxMode, EnumTxRegulationState } from './DeviceEnums';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
@@ -23,7 +23,7 @@ const LIST = withCommonHead([
   { name: 'tankVoltage', units: 'V', type: DataType.Uint8 },
   { name: 'tankPercent', units: '%', type: DataType.Uint8 },
 ]);
-const PLAN = compileRecordPlan(LIST);
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN });
 
 export type TransmitterRecord = RecordCommon & {
   timeOffsetX100ms: number;
@@ -45,28 +45,6 @@ export type TransmitterRecord = RecordCommon & {
   tankPercent: number;
   date: number;
 };
-
-const build = (v: FieldValues): TransmitterRecord => ({
-  header: v[0] as number,
-  timeOffsetX100ms: v[1] as number,
-  txMode: v[2] as TransmitterRecord['txMode'],
-  dualOutputEnabled: v[3] as boolean,
-  selectedOutput: v[4] as TransmitterRecord['selectedOutput'],
-  directionEnabled: v[5] as boolean,
-  freqHz: v[6] as number,
-  freqError: v[7] as boolean,
-  regulationState: v[8] as TransmitterRecord['regulationState'],
-  powerSource: v[9] as TransmitterRecord['powerSource'],
-  batteryLevel: v[10] as number,
-  powerLevel: v[11] as number,
-  currentMilliamps: v[12] as number,
-  loadImpedance: v[13] as number,
-  outputVolts: v[14] as number,
-  outputPower: v[15] as number,
-  tankVoltage: v[16] as number,
-  tankPercent: v[17] as number,
-  date: Number.NaN,
-});
 
 export class Transmitter {
   static readonly Name = 'transmitter';
@@ -90,11 +68,12 @@ export class Transmitter {
     base: number,
     length: number,
     timeSync?: TimeBase | null,
+    index?: number,
   ): TransmitterRecord | null {
     const header = bytes[base];
     if (header !== 2 && header !== 66 && header !== 130) return null;
     try {
-      const r = decodeRecordAt(bytes, base, length, PLAN, build);
+      const r = decodeRecordAt<TransmitterRecord>(bytes, base, length, PLAN, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       return r;
     } catch (error) {

@@ -19,8 +19,11 @@ export type RecordType<R = unknown> = {
   /** Every header code of the type, event kind first. */
   readonly HeaderCodes: readonly number[];
   parseRecord(buffer: Uint8Array, timeSync?: TimeBase | null): R | null;
-  /** parseRecord of the 32 bytes at bytes[base]; `length` is how many of them the buffer holds. */
-  parseRecordAt(bytes: Uint8Array, base: number, length: number, timeSync?: TimeBase | null): R | null;
+  /**
+   * parseRecord of the 32 bytes at bytes[base]; `length` is how many of them the buffer holds. With an
+   * index (the record's slot in the log) a whole record carries it as its last field.
+   */
+  parseRecordAt(bytes: Uint8Array, base: number, length: number, timeSync?: TimeBase | null, index?: number): R | null;
 };
 
 /** Fields every decoded record may carry beside its own. */
