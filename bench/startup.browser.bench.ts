@@ -73,7 +73,7 @@ async function serve(): Promise<() => void> {
   return () => child.kill('SIGTERM');
 }
 
-type Run = { menuMs: number; tapMs: number; jobMs: number; reopenMs: number };
+type Run = { menuMs: number; tapMs: number; jobMs: number; reopenMs: number; transferred: number };
 
 // Given as text: the page runs it before the app's own scripts. It notes when the menu's rows stand and
 // the splash is gone, and when the store first holds the reopened job and the frame after that is drawn.
@@ -148,6 +148,13 @@ async function main(): Promise<void> {
       await page.goto(`${base}/`);
       await page.waitForFunction(() => (window as Probed).menuReadyAt !== undefined);
       const menuMs = await page.evaluate(() => (window as Probed).menuReadyAt as number);
+      // Bytes over the wire up to the menu: the page, its scripts, styles, fonts and the database engine.
+      const transferred = await page.evaluate(() =>
+        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
+          (sum, e) => sum + (e as PerformanceResourceTiming).transferSize,
+          0,
+        ),
+      );
       const tapStart = Date.now();
       await page.getByText('Help', { exact: true }).click();
       await page.getByRole('heading', { name: 'Help' }).waitFor();
@@ -164,7 +171,7 @@ async function main(): Promise<void> {
       if (probed.startedAt === undefined) throw new Error('the app did not note when the reopening began');
       const jobMs = probed.navMs as number;
       const reopenMs = (probed.shownAt as number) - probed.startedAt;
-      runs.push({ menuMs, tapMs, jobMs, reopenMs });
+      runs.push({ menuMs, tapMs, jobMs, reopenMs, transferred });
       report(`run ${i + 1}: menu ${ms(menuMs)}, tap ${ms(tapMs)}, job shown ${ms(jobMs)} (reopening ${ms(reopenMs)})`);
       await context.close();
     }
@@ -180,6 +187,9 @@ async function main(): Promise<void> {
     `navigation to a main menu that takes a tap: median ${ms(menu)}; runs ${runs.map((r) => ms(r.menuMs)).join(', ')}`,
     menu,
     TargetMs,
+  );
+  report(
+    `first load transferred up to the menu: median ${(median(runs.map((r) => r.transferred)) / 1e6).toFixed(2)} MB`,
   );
   report(`tap on a row until its scene shows: median ${ms(median(runs.map((r) => r.tapMs)))}`);
   report(`last job shown again, from navigation: median ${ms(median(runs.map((r) => r.jobMs)))}`);
