@@ -82,8 +82,11 @@ describe('a save that fails', () => {
 
     rmSync(file, { recursive: true });
     await db.close();
+    // what a run that ended mid-save left goes at the next open
+    writeFileSync(`${file}.0f4c-left.saving`, 'half an image');
     const again = await opened();
     expect(ids(again)).toEqual(['a', 'b']);
+    expect(leftovers()).toEqual([]);
   });
 
   it('is tried again by itself after a pause', async () => {

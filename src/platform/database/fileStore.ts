@@ -6,6 +6,7 @@ import {
   fsyncSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -85,6 +86,19 @@ export function takeLock(file: string): FileLock | null {
     rmSync(lock, { force: true });
   }
   return null;
+}
+
+/** Removes what saves of an earlier run left when it ended mid-save; only the lock's holder may. */
+export function removeLeftSaves(file: string): void {
+  const folder = path.dirname(file);
+  const head = `${path.basename(file)}.`;
+  try {
+    for (const name of readdirSync(folder)) {
+      if (name.startsWith(head) && name.endsWith('.saving')) rmSync(path.join(folder, name), { force: true });
+    }
+  } catch (e) {
+    logger.warn('*** left temporary files of the database could not be removed:', e);
+  }
 }
 
 function syncFolder(folder: string): void {

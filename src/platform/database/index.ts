@@ -7,7 +7,7 @@ import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
 import { FileSystem } from '@platform/fileSystem';
 import { keyFileSealer } from '@platform/protectedStorage';
-import { filePersistence, takeLock } from './fileStore';
+import { filePersistence, removeLeftSaves, takeLock } from './fileStore';
 import type { FileLock } from './fileStore';
 import { openEngine } from './open';
 import { noPersistence } from './persistence';
@@ -53,6 +53,7 @@ async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: Op
       message: `The database is open elsewhere: another handle holds ${file}`,
     };
   }
+  removeLeftSaves(file);
   let image: Uint8Array | null = null;
   try {
     image = new Uint8Array(await readFile(file));
