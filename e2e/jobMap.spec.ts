@@ -3,30 +3,22 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
+type W = Window & { myquillonDiagnostics?: { store?: { getState(): { appState: { job: unknown } } } } };
 
-type Diagnostics = {
-  actions: Record<string, (...args: unknown[]) => void>;
-  router: { push(key: string, props?: Record<string, unknown>): void };
-  store: {
-    getState(): { appState: { job: { name: string; gpsLocateRecordList: { gps: { index: number } }[] } | null } };
-  };
-};
-type W = Window & { myquillonDiagnostics?: Diagnostics };
-
+/** Opens the job from the job list, then the map tab. */
 async function openMap(page: Page): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // No network: every outside address, the map tiles among them, is refused.
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.router !== undefined);
-  // The start reopens a job one second after the main view comes up; open ours after that.
-  await page.waitForTimeout(1200);
-  await page.evaluate((uuid) => (window as W).myquillonDiagnostics!.actions.jobOpenByKey(uuid), WYNDHAM);
+  // The start reopens a job one second after the main view comes up; choose ours after that.
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store?.getState().appState.job);
+  await page.getByText('Job List', { exact: true }).click();
+  await page.getByRole('button', { name: /^Example Wyndham Marsh / }).click();
   await page.getByTestId('TabMap').click();
   await expect(page.getByTestId('MapView')).toBeVisible();
+  await expect(page.locator('[data-testid^="MapView.map.pin."]').first()).toBeVisible();
   expect(errors).toEqual([]);
 }
 

@@ -6,33 +6,29 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import PostalMime from 'postal-mime';
 
-const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
 // The example job is dated 2019-06-25 15:02:36 in the device's time zone.
 const WYNDHAM_BASE = '0000001-20190625T150236Z';
 
 test.use({ timezoneId: 'UTC' });
 
-type Diagnostics = {
-  actions: Record<string, (...args: unknown[]) => void>;
-  router: { push(key: string, props?: Record<string, unknown>): void };
-  store: { getState(): { appState: { job: { name: string } | null } } };
-};
-type W = Window & { myquillonDiagnostics?: Diagnostics };
+type W = Window & { myquillonDiagnostics?: { store?: { getState(): { appState: { job: unknown } } } } };
 
-async function openSend(page: Page, props?: Record<string, unknown>): Promise<void> {
+/** Opens the job from the job list, which shows it in the job edit scene. */
+async function openJob(page: Page): Promise<void> {
   // Only this machine answers: the map tiles and any outside address are refused.
   await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
   await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.router !== undefined);
-  // The start reopens a job one second after the main view comes up; open ours after that.
-  await page.waitForTimeout(1200);
-  await page.waitForFunction((uuid) => {
-    const d = (window as W).myquillonDiagnostics!;
-    d.actions.jobOpenByKey(uuid);
-    return d.store.getState().appState.job !== null;
-  }, WYNDHAM);
-  await page.evaluate((p) => (window as W).myquillonDiagnostics!.router.push('MenuJobSend', p), props);
+  // The start reopens a job one second after the main view comes up; choose ours after that.
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store?.getState().appState.job);
+  await page.getByText('Job List', { exact: true }).click();
+  await page.getByRole('button', { name: /^Example Wyndham Marsh / }).click();
+  await expect(page.getByRole('heading', { name: 'Job', exact: true })).toBeVisible();
+}
+
+/** The send screen of the open job, through the job edit scene's share button. */
+async function openSend(page: Page): Promise<void> {
+  await openJob(page);
+  await page.getByRole('button', { name: 'share' }).click();
   await expect(page.getByTestId('MenuJobSend')).toBeVisible();
 }
 
@@ -73,7 +69,8 @@ test('sends the open job as a mail with the zipped log, the zipped CSV and the K
 });
 
 test('the help menu opens the support screen, which mails a question to its address at once', async ({ page }) => {
-  await openSend(page);
+  await openJob(page);
+  await page.getByRole('link', { name: /back/i }).click();
   await page.getByRole('link', { name: /back/i }).click();
   await page.getByText('Help', { exact: true }).click();
   await page.getByText('Support', { exact: true }).click();
