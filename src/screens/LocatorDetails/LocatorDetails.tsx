@@ -8,7 +8,7 @@ import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
 import { FileTransferStatusType, trackerManagerEmitter } from '@core/tracker';
-import type { DownloadProgressEvent, DownloadStatusEvent, EmitterSubscription } from '@core/tracker';
+import type { DownloadProgressEvent, DownloadStatusEvent } from '@core/tracker';
 import { BluetoothDiscovery } from '@core/tracker';
 import { ActionButton } from '@kit/ActionButton';
 import type { ActionButtonItem } from '@kit/ActionButton';
@@ -22,6 +22,7 @@ import type { AppStateStatus } from '@platform/appState';
 import { InputBlock } from '@platform/inputBlock';
 import { Linking } from '@platform/linking';
 import { Toast } from '@platform/toast';
+import { DetailCells } from '@screens/DetailCells';
 import { MenuJobListContainer } from '@screens/MenuJobList';
 import { nextJobName } from '@screens/MenuBluetoothConnect/logIntake';
 import { ScreenSettings } from '@screens/settings';
@@ -96,7 +97,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
       tm.addListener('downloadProgress', (e) => this.onDownloadProgress(e)),
       tm.addListener('downloadStatusChanged', (e) => this.onDownloadStatusChanged(e)),
       tm.addListener('disconnected', () => this.onDisconnected()),
-    ] satisfies (EmitterSubscription | { remove(): void })[];
+    ];
     const { rtkEnabled, ntripClient } = this.props.state;
     if (rtkEnabled === true && ntripClient?.isConnected() === true) {
       Toast.show(`${translate('gps')} RTK ${translate('on')}`, 'long', 'top');
@@ -283,15 +284,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
     return (
       <View key={index} style={styles.section}>
         <Text style={[themeStyle.textSecondary, styles.sectionTitle]}>{section.title}</Text>
-        {section.rows.map((row, i) => (
-          <View key={i}>
-            {i > 0 ? <View style={themeStyle.divider} /> : null}
-            <View style={[styles.cell, themeStyle.view]}>
-              <Text style={[themeStyle.textPrimary, styles.cellTitle]}>{row.title}</Text>
-              <Text style={[themeStyle.textSecondary, styles.cellDetail]}>{row.detail}</Text>
-            </View>
-          </View>
-        ))}
+        <DetailCells cells={section.rows} themeStyle={themeStyle} />
       </View>
     );
   }
@@ -347,14 +340,4 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textTransform: 'uppercase',
   },
-  cell: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
-  cellTitle: { flexShrink: 1, fontSize: 16, marginRight: 12 },
-  cellDetail: { flexShrink: 1, fontSize: 16, textAlign: 'right' },
 });

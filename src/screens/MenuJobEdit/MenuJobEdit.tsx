@@ -16,6 +16,7 @@ import { translate } from '@logdata/translate';
 import { Utility } from '@logdata/Utility';
 import { Linking } from '@platform/linking';
 import { logger } from '@platform/logger';
+import { DetailCells } from '@screens/DetailCells';
 import { durationText, isKnownDate, localDateTimeText } from '@screens/MenuJobList/jobListRows';
 import { fetchGeocodeRevereseLookup, firstValidFix, geocodingService, mapLink } from './jobPlace';
 import type { GeocodingService } from './jobPlace';
@@ -149,15 +150,7 @@ export function MenuJobEdit({ state, actions, geocoding = geocodingService }: Me
         isMultiline
       />
       <View style={styles.table}>
-        {cells.map((cell, i) => (
-          <View key={i}>
-            {i > 0 ? <View style={themeStyle.divider} /> : null}
-            <View style={styles.cell}>
-              <Text style={[themeStyle.textPrimary, styles.cellTitle]}>{cell.title}</Text>
-              <Text style={[themeStyle.textSecondary, styles.cellDetail]}>{cell.detail}</Text>
-            </View>
-          </View>
-        ))}
+        <DetailCells cells={cells} themeStyle={themeStyle} />
       </View>
       {link ? (
         <Pressable
@@ -180,16 +173,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12 },
   input: { fontSize: 17, paddingVertical: 6, borderBottomWidth: 2 },
   table: { marginTop: 16 },
-  cell: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
-  cellTitle: { flexShrink: 1, fontSize: 16, marginRight: 12 },
-  cellDetail: { flexShrink: 1, fontSize: 16, textAlign: 'right' },
   place: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   pressed: { opacity: 0.6 },
   address: { flex: 1, marginLeft: 12, fontSize: 16 },

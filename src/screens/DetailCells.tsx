@@ -1,0 +1,35 @@
+// Grouped table cells of the job and device screens: a title at the left and a detail at the right, the
+// theme's divider between two cells.
+import { StyleSheet, Text, View } from 'react-native';
+import type { ThemeStyle } from '@core/Themes';
+
+export type DetailCell = { title: string; detail: string };
+
+export function DetailCells({ cells, themeStyle }: { cells: readonly DetailCell[]; themeStyle: ThemeStyle }) {
+  return (
+    <>
+      {cells.map((cell, i) => (
+        <View key={i}>
+          {i > 0 ? <View style={themeStyle.divider} /> : null}
+          <View style={[styles.cell, themeStyle.view]}>
+            <Text style={[themeStyle.textPrimary, styles.title]}>{cell.title}</Text>
+            <Text style={[themeStyle.textSecondary, styles.detail]}>{cell.detail}</Text>
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
+  title: { flexShrink: 1, fontSize: 16, marginRight: 12 },
+  detail: { flexShrink: 1, fontSize: 16, textAlign: 'right' },
+});
