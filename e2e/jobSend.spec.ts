@@ -118,3 +118,14 @@ test('where the browser can share files, the mail goes to its share sheet instea
     `map-${WYNDHAM_BASE}.kmz application/vnd.google-earth.kmz`,
   ]);
 });
+
+test('the globe viewer row, with no viewer here, offers its store page', async ({ page }) => {
+  await openSend(page);
+  await page.getByTestId('MenuJobSend.globeViewer').click();
+  await expect(page.getByText('Open with Google Earth ?')).toBeVisible();
+  await page.getByText('Continue').click();
+  await expect(page.getByText('Google Earth Not found')).toBeVisible();
+  await expect(page.getByText('Go to App Store?')).toBeVisible();
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByText('Google Earth Not found')).toBeHidden();
+});
