@@ -62,13 +62,8 @@ export type SceneParamsArg<K extends ResetKey> = undefined extends ParamsOf<K>
   ? [params?: ParamsOf<K>]
   : [params: ParamsOf<K>];
 
-/**
- * The fields a refresh may merge into a scene (any scene's when no key is named); `refreshed` names the
- * scene a refresh is meant for, so that its screen is drawn again.
- */
-export type SceneRefresh<K extends SceneKey = SceneKey> = Partial<Exclude<SceneParams[K], undefined>> & {
-  refreshed?: SceneKey;
-};
+/** The fields a refresh may merge into a scene (any scene's when no key is named). */
+export type SceneRefresh<K extends SceneKey = SceneKey> = Partial<Exclude<SceneParams[K], undefined>>;
 
 /** The properties a scene's screen receives from the router. */
 export type SceneScreenProps<K extends SceneKey> = K extends 'YouTubeKorvane'
