@@ -399,6 +399,22 @@ export class RecordSchema {
 
   /** UTC text of a date: 2020-02-12 19:41:57.000. */
   static dateToCsvUtcString(date: number | Date): string {
+    // A whole millisecond of the years 1970 to 9999: the day's text once per day, the time from a table.
+    if (typeof date === 'number' && Number.isInteger(date) && date >= 0 && date < LAST_CSV_INSTANT) {
+      const day = Math.floor(date / 86400000);
+      if (day !== csvDay) {
+        csvDay = day;
+        csvDayText = RecordSchema.dateToCsvUtcString(new Date(day * 86400000)).slice(0, 11);
+      }
+      let rest = date - day * 86400000;
+      const hours = Math.floor(rest / 3600000);
+      rest -= hours * 3600000;
+      const minutes = Math.floor(rest / 60000);
+      rest -= minutes * 60000;
+      const seconds = Math.floor(rest / 1000);
+      const ms = rest - seconds * 1000;
+      return `${csvDayText}${TWO_DIGITS[hours]}:${TWO_DIGITS[minutes]}:${TWO_DIGITS[seconds]}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`;
+    }
     const d = new Date(date);
     return (
       `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)} ` +
@@ -407,6 +423,12 @@ export class RecordSchema {
     );
   }
 }
+
+/** The first instant of the year 10000. */
+const LAST_CSV_INSTANT = 253402300800000;
+const TWO_DIGITS = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
+let csvDay = Number.NaN;
+let csvDayText = '';
 
 let lastDate = Number.NaN;
 let lastDay = Number.NaN;

@@ -46,11 +46,21 @@ function sevenText(m: number): string {
   return `${whole}.${ZEROS[width - digits.length]}${digits}`;
 }
 
-/** Shortest round-trip decimal text of a number, always in positional form (2e-7 gives "0.0000002"). */
-export function numberToText(value: number): string {
+/**
+ * numberToText of a whole number below 10^21 or of a number of at most seven decimals, written without
+ * String(); undefined for any other number.
+ */
+export function shortNumberText(value: number): string | undefined {
   if (Number.isInteger(value) && value < 1e21 && value > -1e21) return `${value}`;
   const n = sevenDecimals(value);
-  if (n === n) return n < 0 ? `-${sevenText(-n)}` : sevenText(n);
+  if (n !== n) return undefined;
+  return n < 0 ? `-${sevenText(-n)}` : sevenText(n);
+}
+
+/** Shortest round-trip decimal text of a number, always in positional form (2e-7 gives "0.0000002"). */
+export function numberToText(value: number): string {
+  const short = shortNumberText(value);
+  if (short !== undefined) return short;
   const text = String(value);
   if (!Number.isFinite(value) || !text.includes('e')) return text;
   const { digits, exponent } = shortestDigits(Math.abs(value));

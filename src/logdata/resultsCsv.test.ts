@@ -1,11 +1,15 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LogWriter } from '@simulator/LogWriter';
 import type { FieldValues } from '@simulator/LogWriter';
-import { generateLogDetailed } from '@simulator/LogGenerator';
+import { generateLog, generateLogDetailed } from '@simulator/LogGenerator';
+import { csvCellByCell } from '../test/csvCellWriter';
 import { parseLog } from '../test/deviceLog';
 import { captureLoggerLines } from '../test/loggerLines';
 import { Log } from './Log';
-import type { ParsedLog } from './Log';
+import type { GpsLocateRecord, ParsedLog } from './Log';
+import { RecordSchema } from './RecordSchema';
 
 const HEADER =
   'date,header,timeOffsetLsbX100ms,timeHHMMSS,dateDDMMYY,latitude,longitude,elevation,dgpsAge,dgpsStationId,' +
@@ -139,5 +143,60 @@ describe('csvExportResults', () => {
     expect(lines).toHaveLength(252);
     expect(lines.at(-1)).toBe('');
     expect(lines.slice(1, -1).every((line) => line.split(',').length === 53)).toBe(true);
+  });
+});
+
+describe('csvExportResults text', () => {
+  it.each(['calder', 'wyndham', 'altenweiler'])('is the cell-by-cell text on the example log %s', (name) => {
+    const log = Log.parse(new Uint8Array(readFileSync(path.join(__dirname, `../../res/examples/log-${name}.bin`))));
+    expect(log?.stats.countGpsLocate).toBeGreaterThan(100);
+    expect(Log.csvExportResults(log)).toEqual(csvCellByCell(log));
+  });
+
+  it('is the cell-by-cell text on a log of 50,000 records', () => {
+    const log = Log.parse(generateLog({ seed: 50000, fixes: 0, records: 50000, startDate: Date.UTC(2019, 8, 27) }));
+    const csv = Log.csvExportResults(log);
+    expect(csv.content.length).toBeGreaterThan(5_000_000);
+    expect(csv).toEqual(csvCellByCell(log));
+  });
+
+  it('is the cell-by-cell text for rows with odd values', () => {
+    const log = Log.parse(generateLogDetailed({ seed: 4, fixes: 20, startDate: Date.UTC(2019, 8, 27) }).bytes);
+    const rows = log?.gpsLocateRecordList ?? [];
+    const odd: GpsLocateRecord[] = rows.map((row, i) => ({
+      ...row,
+      gps: {
+        ...row.gps,
+        date: [Number.NaN, -1, 1.5, 8.64e15, 0, 253402300799999][i % 6],
+        hdop: [1e21, -0, 2e-7][i % 3],
+      },
+      locate: i % 4 === 0 ? null : row.locate && { ...row.locate, utility: undefined, isVertical: 'x' as never },
+      transmitter: i % 5 === 0 ? null : row.transmitter,
+    }));
+    const oddLog = { ...(log as ParsedLog), gpsLocateRecordList: odd };
+    expect(Log.csvExportResults(oddLog)).toEqual(csvCellByCell(oddLog));
+  });
+});
+
+describe('RecordSchema.dateToCsvUtcString', () => {
+  const direct = (date: number | Date) => {
+    const d = new Date(date);
+    const pad = (v: number, w: number) => String(v).padStart(w, '0');
+    return (
+      `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)} ` +
+      `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}.${pad(d.getUTCMilliseconds(), 3)}`
+    );
+  };
+
+  it('writes every instant as the date methods give it', () => {
+    let seed = 5;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    const instants: (number | Date)[] = [0, 999, 86399999, 86400000, 253402300799999, 253402300800000, -1, 0.5];
+    for (let i = 0; i < 3000; i += 1) instants.push(Math.floor(next() * 253402300800000), Math.floor(next() * 4e9));
+    instants.push(new Date(Date.UTC(2020, 1, 29, 23, 59, 59, 7)), Number.NaN);
+    for (const date of instants) expect([date, RecordSchema.dateToCsvUtcString(date)]).toEqual([date, direct(date)]);
   });
 });

@@ -1,5 +1,5 @@
 // The results CSV: one line per GPS-and-locate row, GPS, locate and transmitter values side by side.
-import { numberToText, toFixedText } from '@logdata/numberText';
+import { numberToText, shortNumberText, toFixedText } from '@logdata/numberText';
 import { RecordSchema } from './RecordSchema';
 import type { PropertyList } from './RecordSchema';
 import { Gps } from './records/Gps';
@@ -25,14 +25,15 @@ export const CsvResultsHeader = [
   ...[...GPS_COLUMNS, ...LOCATE_COLUMNS, ...TRANSMITTER_COLUMNS].map((c) => c.name),
 ].join(',');
 
-/** Texts of the non-integer numbers met so far: scaled readings repeat a few hundred values. */
+/** Texts of the other numbers met so far (scaled readings such as 0.5700000000000001 repeat). */
 const MEMO_LIMIT = 1 << 14;
 
 class NumberTexts {
   private readonly memo = new Map<number, string>();
 
   text(value: number): string {
-    if (Number.isSafeInteger(value)) return numberToText(value);
+    const short = shortNumberText(value);
+    if (short !== undefined) return short;
     let text = this.memo.get(value);
     if (text === undefined) {
       text = numberToText(value);
@@ -69,20 +70,38 @@ function cellText(numbers: NumberTexts, value: unknown, decimals: number): strin
   }
 }
 
-/** Puts one cell per column into cells from position at; an absent record gives empty cells. */
-function putCells(
-  cells: string[],
-  at: number,
-  numbers: NumberTexts,
-  record: object | null,
-  columns: readonly Column[],
-): number {
-  const values = record as Record<string, unknown> | null;
-  for (let i = 0; i < columns.length; i += 1) {
-    const column = columns[i];
-    cells[at + i] = values === null ? '' : cellText(numbers, values[column.name], column.decimals);
+/** Puts one record's cells into cells from position at on. */
+type CellsWriter = (cells: string[], at: number, numbers: NumberTexts, record: object) => void;
+
+/**
+ * The writer of one record kind's cells: generated once, each column read by its name, so that the reads
+ * of a kind's records (all of one shape) stay fast; a loop over the columns where functions cannot be made
+ * from text.
+ */
+function cellsWriter(columns: readonly Column[]): CellsWriter {
+  try {
+    const puts = columns.map(
+      (c, i) => `cells[at + ${i}] = cell(numbers, r[${JSON.stringify(c.name)}], ${c.decimals});`,
+    );
+    const body = `return function put(cells, at, numbers, r) {\n${puts.join('\n')}\n};`;
+    return new Function('cell', body)(cellText) as CellsWriter;
+  } catch {
+    return (cells, at, numbers, record) => {
+      const values = record as Record<string, unknown>;
+      for (let i = 0; i < columns.length; i += 1) {
+        cells[at + i] = cellText(numbers, values[columns[i].name], columns[i].decimals);
+      }
+    };
   }
-  return at + columns.length;
+}
+
+const PUT_GPS = cellsWriter(GPS_COLUMNS);
+const PUT_LOCATE = cellsWriter(LOCATE_COLUMNS);
+const PUT_TRANSMITTER = cellsWriter(TRANSMITTER_COLUMNS);
+
+/** The empty cells of an absent record. */
+function putEmpty(cells: string[], at: number, count: number): void {
+  for (let i = 0; i < count; i += 1) cells[at + i] = '';
 }
 
 export function csvExportResults(parsed?: ParsedLog | null): CsvExport {
@@ -90,16 +109,19 @@ export function csvExportResults(parsed?: ParsedLog | null): CsvExport {
   if (!rows || rows.length === 0) return { count: rows?.length ?? 0, content: '' };
   const numbers = new NumberTexts();
   const lines: string[] = new Array<string>(rows.length + 2);
-  const cells: string[] = new Array<string>(
-    1 + GPS_COLUMNS.length + LOCATE_COLUMNS.length + TRANSMITTER_COLUMNS.length,
-  );
+  const locateAt = 1 + GPS_COLUMNS.length;
+  const transmitterAt = locateAt + LOCATE_COLUMNS.length;
+  // One array of a line's cells, joined once per line: flat lines, not ropes of small pieces.
+  const cells: string[] = new Array<string>(transmitterAt + TRANSMITTER_COLUMNS.length).fill('');
   lines[0] = CsvResultsHeader;
   for (let r = 0; r < rows.length; r += 1) {
     const row = rows[r];
     cells[0] = RecordSchema.dateToCsvUtcString(row.gps.date);
-    let at = putCells(cells, 1, numbers, row.gps, GPS_COLUMNS);
-    at = putCells(cells, at, numbers, row.locate, LOCATE_COLUMNS);
-    putCells(cells, at, numbers, row.transmitter, TRANSMITTER_COLUMNS);
+    PUT_GPS(cells, 1, numbers, row.gps);
+    if (row.locate === null) putEmpty(cells, locateAt, LOCATE_COLUMNS.length);
+    else PUT_LOCATE(cells, locateAt, numbers, row.locate);
+    if (row.transmitter === null) putEmpty(cells, transmitterAt, TRANSMITTER_COLUMNS.length);
+    else PUT_TRANSMITTER(cells, transmitterAt, numbers, row.transmitter);
     lines[r + 1] = cells.join(',');
   }
   lines[rows.length + 1] = '';
