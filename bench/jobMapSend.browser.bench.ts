@@ -2,33 +2,28 @@
 // draw of its 1000 pins, a change of either toggle, and the whole send (files, zips, the mail) until the
 // message file is offered.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { logger } from '@platform/logger';
-import { closeAppDatabase, currentDatabase, DatabaseLocation, openAppDatabase } from '@logdata/appDatabase';
+import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { ExampleLocatorConfiguration } from '@logdata/ExampleData';
 import { Log } from '@logdata/Log';
 import { VersionInfo } from '@logdata/VersionInfo';
 import { generateLog } from '@simulator/LogGenerator';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { seedDatabaseImage, serveBuiltApp } from './browserStart';
+import { benchPort, check, median, report, runBench } from './report';
 
 logger.silence();
-// The silenced logger takes the console with it: results go straight to the streams.
-const say = (line: string): void => void process.stdout.write(`${line}\n`);
 
 const Records = 50_000;
 const Runs = 5;
-const Port = 4516;
+const Port = benchPort();
 const JobUuid = '00000000-0000-4000-8000-000000050000';
 const Targets = { mapMs: 500, toggleMs: 100, sendMs: 2000 };
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
 async function buildImage(): Promise<{ image: Uint8Array; countGpsLocate: number }> {
@@ -62,17 +57,6 @@ async function buildImage(): Promise<{ image: Uint8Array; countGpsLocate: number
   }
 }
 
-async function serve(): Promise<() => void> {
-  const child = spawn('node', ['scripts/serve.mjs', '--port', String(Port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('running at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-  return () => child.kill('SIGTERM');
-}
-
 type W = Window & {
   myquillonDiagnostics?: {
     actions: Record<string, (...a: unknown[]) => void>;
@@ -97,9 +81,11 @@ const pinsPane = `document.querySelector('.leaflet-myqPins-pane').style.display`
 
 async function main(): Promise<void> {
   const { image, countGpsLocate } = await buildImage();
-  say(`job of ${Records} records (${((Records * 32) / 1048576).toFixed(1)} MB), ${countGpsLocate} GPS-and-locate rows`);
+  report(
+    `job of ${Records} records (${((Records * 32) / 1048576).toFixed(1)} MB), ${countGpsLocate} GPS-and-locate rows`,
+  );
   const imageBase64 = Buffer.from(image).toString('base64');
-  const stop = await serve();
+  const stop = await serveBuiltApp(Port);
   const base = `http://127.0.0.1:${Port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const runs: { mapMs: number; toggleMs: number; sendMs: number }[] = [];
@@ -108,26 +94,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
       const page = await context.newPage();
       await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-      await page.goto(`${base}/res/images/kv_logo_reversed.svg`);
-      await page.evaluate(
-        async ([b64, key]) => {
-          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-          const open = indexedDB.open('myquillon-database', 1);
-          open.onupgradeneeded = () => {
-            open.result.createObjectStore('images');
-            open.result.createObjectStore('journal');
-          };
-          const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          const tx = idb.transaction('images', 'readwrite');
-          tx.objectStore('images').put({ image: bytes, seq: 0, savedAt: Date.now() }, key);
-          await new Promise((resolve) => (tx.oncomplete = resolve));
-          idb.close();
-        },
-        [imageBase64, DatabaseLocation] as const,
-      );
+      await seedDatabaseImage(page, base, imageBase64);
       await page.goto(`${base}/`);
       await page.waitForFunction(() => (window as W).myquillonDiagnostics?.router !== undefined);
       await page.waitForTimeout(1200);
@@ -145,7 +112,7 @@ async function main(): Promise<void> {
       const sendMs = Date.now() - t0;
       if (!download.suggestedFilename().endsWith('.eml')) throw new Error('no message file');
       runs.push({ mapMs, toggleMs, sendMs });
-      say(`run ${i + 1}: map ${ms(mapMs)}, toggle ${ms(toggleMs)}, send ${ms(sendMs)}`);
+      report(`run ${i + 1}: map ${ms(mapMs)}, toggle ${ms(toggleMs)}, send ${ms(sendMs)}`);
       await context.close();
     }
   } finally {
@@ -158,12 +125,8 @@ async function main(): Promise<void> {
     ['send', 'sendMs', 'Continue until the mail with its three attachments is offered'],
   ] as const) {
     const m = median(runs.map((r) => r[key]));
-    const target = Targets[key];
-    say(`${name}: ${what}: median ${ms(m)} (target ${ms(target)}: ${m < target ? 'within' : 'OVER'})`);
+    check(name, `${name}: ${what}: median ${ms(m)}`, m, Targets[key]);
   }
 }
 
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.stack : String(e)}\n`);
-  process.exit(1);
-});
+void runBench(main);

@@ -2,17 +2,17 @@
 // The database image is built here with the app's own database layer, then put into the page's
 // IndexedDB before the app is loaded; every run is a fresh browser context (empty HTTP cache).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { logger } from '@platform/logger';
-import { closeAppDatabase, currentDatabase, DatabaseLocation, openAppDatabase } from '@logdata/appDatabase';
+import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { VersionInfo } from '@logdata/VersionInfo';
 import { generateLog } from '@simulator/LogGenerator';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { seedDatabaseImage, serveBuiltApp } from './browserStart';
 import { benchPort, check, median, report, runBench } from './report';
 
 const Jobs = 50;
@@ -62,17 +62,6 @@ async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
   }
 }
 
-async function serve(): Promise<() => void> {
-  const child = spawn('node', ['scripts/serve.mjs', '--port', String(Port)], { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('running at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-  return () => child.kill('SIGTERM');
-}
-
 type Run = { menuMs: number; tapMs: number; jobMs: number; reopenMs: number; transferred: number };
 
 // Given as text: the page runs it before the app's own scripts. It notes when the menu's rows stand and
@@ -114,7 +103,7 @@ async function main(): Promise<void> {
   const { image, mru } = await buildImage();
   const imageBase64 = Buffer.from(image).toString('base64');
   report(`database image: ${(image.length / 1048576).toFixed(1)} MB, built in ${ms(Date.now() - started)}`);
-  const stop = await serve();
+  const stop = await serveBuiltApp(Port);
   const base = `http://127.0.0.1:${Port}`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const runs: Run[] = [];
@@ -122,27 +111,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < Runs; i += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      // Seed the origin's storage from a page of the same origin that is not the app.
-      await page.goto(`${base}/res/images/kv_logo_reversed.svg`);
-      await page.evaluate(
-        async ([base64, key]) => {
-          const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-          const open = indexedDB.open('myquillon-database', 1);
-          open.onupgradeneeded = () => {
-            open.result.createObjectStore('images');
-            open.result.createObjectStore('journal');
-          };
-          const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          const tx = idb.transaction('images', 'readwrite');
-          tx.objectStore('images').put({ image: bytes, seq: 0, savedAt: Date.now() }, key);
-          await new Promise((resolve) => (tx.oncomplete = resolve));
-          idb.close();
-        },
-        [imageBase64, DatabaseLocation] as const,
-      );
+      await seedDatabaseImage(page, base, imageBase64);
       // The moment the menu's rows stand and the splash is gone, measured from navigation start.
       await page.addInitScript(`window.expectedJob = ${JSON.stringify(mru)};\n${Probe}`);
       await page.goto(`${base}/`);

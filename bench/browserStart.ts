@@ -1,0 +1,41 @@
+// What the browser benchmarks share: the built app served on a port of their own, a database image put into
+// a fresh context's IndexedDB before the app loads.
+import { spawn } from 'node:child_process';
+import type { Page } from '@playwright/test';
+import { DatabaseLocation } from '@logdata/appDatabase';
+
+/** Serves the built app on 127.0.0.1; gives the function that stops the server. */
+export async function serveBuiltApp(port: number): Promise<() => void> {
+  const child = spawn('node', ['scripts/serve.mjs', '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('running at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+  });
+  return () => child.kill('SIGTERM');
+}
+
+/** Puts the database image into the origin's IndexedDB, from a page of the same origin that is not the app. */
+export async function seedDatabaseImage(page: Page, base: string, imageBase64: string): Promise<void> {
+  await page.goto(`${base}/res/images/kv_logo_reversed.svg`);
+  await page.evaluate(
+    async ([b64, key]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const open = indexedDB.open('myquillon-database', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('images');
+        open.result.createObjectStore('journal');
+      };
+      const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = idb.transaction('images', 'readwrite');
+      tx.objectStore('images').put({ image: bytes, seq: 0, savedAt: Date.now() }, key);
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      idb.close();
+    },
+    [imageBase64, DatabaseLocation] as const,
+  );
+}
