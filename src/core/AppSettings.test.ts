@@ -127,6 +127,25 @@ describe('writing settings', () => {
     expect(analyticsService.recorded.events).toEqual([{ name: 'AppSetting', params: { name: long.slice(1) } }]);
   });
 
+  it('commits nothing when the setting already holds the text, but still reports the value', async () => {
+    dbWriteAppSetting('jobName', 'Calder');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let commits = 0;
+    const stop = currentDatabase().addListener('AppSetting', () => (commits += 1));
+    try {
+      dbWriteAppSetting('jobName', 'Calder');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(commits).toBe(0);
+      dbWriteAppSetting('jobName', 'Wyndham');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(commits).toBe(1);
+      expect(storedValue('jobName')).toBe('Wyndham');
+      expect(analyticsService.recorded.events.map((e) => e.params.name)).toEqual(['Calder', 'Calder', 'Wyndham']);
+    } finally {
+      stop();
+    }
+  });
+
   it('stores nothing for a name without a default', () => {
     dbWriteAppSetting('receiverVolume', 4);
     expect(storedValue('receiverVolume')).toBeUndefined();

@@ -200,6 +200,8 @@ export function dbWriteAppSetting(name: string, value: unknown): void {
   const row = dbGetAppSetting(name);
   if (!row) return;
   const text = settingText(value);
+  // The same text again commits nothing (reopening the last job at start writes both its settings back).
+  if (row.value === text) return;
   const database = db();
   database.write(() => {
     row.value = text;
