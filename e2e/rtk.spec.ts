@@ -2,9 +2,10 @@
 // connect, counters, disconnect and delete, as a person does it.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import net from 'node:net';
+import type net from 'node:net';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { connectTo, freePort } from '../src/test/localPorts';
 
 const User = 'surveyor';
 const Password = 'field-pa55';
@@ -16,25 +17,6 @@ let caster: ChildProcess;
 let casterPort: number;
 let feed: net.Socket | null = null;
 let feeder: ReturnType<typeof setInterval>;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function connectTo(port: number): Promise<net.Socket | null> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => resolve(socket));
-    socket.once('error', () => resolve(null));
-  });
-}
 
 test.beforeAll(async () => {
   const portIn = await freePort();

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { freePort } from '../src/test/localPorts';
 import { relayMetaTags, startRelay, type Relay } from './relay.mjs';
 
 const origin = 'http://127.0.0.1:4999';
@@ -84,10 +85,7 @@ describe('relay', () => {
   });
 
   it('reports a TCP failure and then closes', async () => {
-    const closed = net.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const deadPort = (closed.address() as net.AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const deadPort = await freePort();
 
     const ws = await connect({ token: relay.token, host: '127.0.0.1', port: String(deadPort) });
     if (typeof ws === 'number') throw new Error(`refused ${ws}`);

@@ -1,7 +1,7 @@
 // The correction client against a real NTRIP caster: str2str relays what the test feeds into its input port
 // to the client, and (-b 1) what the client sends back into that input port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
+import type net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabase, closeAppDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { logger, type LogLine } from '@platform/logger';
@@ -9,6 +9,7 @@ import { SimulatedDevices } from '@platform/native/SimulatedDevices';
 import { setPositionSource } from '@platform/position';
 import type { SimulatedBluetooth } from '@simulator/SimulatedBluetooth';
 import type { NtripSubscription } from './NtripClient';
+import { connectTo, freePort } from '@test/localPorts';
 import { closeClients, newClient, recordingLink, sleep, waitFor } from '@test/ntripClients';
 import { BluetoothDiscovery, BluetoothServiceClassUuid, TrackerConnection } from './tracker';
 
@@ -22,25 +23,6 @@ type Caster = { proc: ChildProcess; portIn: number; port: number; feed: net.Sock
 const running = new Set<ChildProcess>();
 const sockets = new Set<net.Socket>();
 let logLines: LogLine[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function connectTo(port: number): Promise<net.Socket | null> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => resolve(socket));
-    socket.once('error', () => resolve(null));
-  });
-}
 
 /** Starts the caster and connects the test's feed to its input port. */
 async function startCaster(ports?: { portIn: number; port: number }): Promise<Caster> {

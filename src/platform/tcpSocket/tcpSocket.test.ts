@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startRelay, type Relay } from '../../../scripts/relay.mjs';
+import { freePort } from '@test/localPorts';
 import { createConnection } from './index';
 import { createRelaySocket, type RelayConfig, type RelayWebSocket } from './relayClient';
 import type { TcpConnectOptions, TcpSocket } from './types';
@@ -34,10 +35,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   serverPort = (server.address() as net.AddressInfo).port;
-  const spare = net.createServer();
-  await new Promise<void>((resolve) => spare.listen(0, '127.0.0.1', resolve));
-  deadPort = (spare.address() as net.AddressInfo).port;
-  await new Promise<void>((resolve) => spare.close(() => resolve()));
+  deadPort = await freePort();
 });
 
 afterEach(() => {
