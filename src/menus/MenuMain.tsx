@@ -1,12 +1,12 @@
 // The main menu: the app's name over the rows of its main places.
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuItem } from '@kit/MenuItem';
-import { MenuItemRow } from '@kit/MenuItemRow';
+import { MenuListView } from '@kit/MenuListView';
 import { Analytics } from '@logdata/Analytics';
 import { AppConstants } from '@logdata/AppConstants';
 import { AppInfo } from '@logdata/AppInfo';
@@ -81,16 +81,7 @@ export function MenuMain(props: MenuMainProps) {
           {AppConstants.APP_NAME}
         </Text>
       </View>
-      <FlatList
-        style={[styles.list, themeStyle.view]}
-        data={rows}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => <MenuItemRow {...props} menuItem={item} onPressMenuItem={onPressMenuItem} />}
-        ItemSeparatorComponent={() => <View style={themeStyle.divider} />}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="always"
-        keyboardDismissMode="on-drag"
-      />
+      <MenuListView menuList={rows} onPressMenuItem={onPressMenuItem} themeStyle={themeStyle} />
     </View>
   );
 }
@@ -106,5 +97,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 14 },
   title: { color: '#ffffff', fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-  list: { flex: 1 },
 });

@@ -1,12 +1,11 @@
 // The settings menu: the depth unit, the distance unit and the theme, each on a screen of its own.
-import { FlatList, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { MenuItem } from '@kit/MenuItem';
-import { MenuItemRow } from '@kit/MenuItemRow';
+import { MenuListView } from '@kit/MenuListView';
 import { Analytics } from '@logdata/Analytics';
 import { QuantityLength } from '@logdata/QuantityLength';
 import { translate } from '@logdata/translate';
@@ -48,16 +47,7 @@ export function onPressSettingsItem(item: MenuItem): void {
 export function MenuSettings(props: MenuSettingsProps) {
   const { themeStyle } = props.state;
   const rows = buildSettingsMenu(props.state);
-  return (
-    <FlatList
-      style={[{ flex: 1 }, themeStyle.view]}
-      data={rows}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ item }) => <MenuItemRow {...props} menuItem={item} onPressMenuItem={onPressSettingsItem} />}
-      ItemSeparatorComponent={() => <View style={themeStyle.divider} />}
-      showsVerticalScrollIndicator={false}
-    />
-  );
+  return <MenuListView menuList={rows} onPressMenuItem={onPressSettingsItem} themeStyle={themeStyle} />;
 }
 
 /** The scene's component: binds the menu to the fields it shows. */
