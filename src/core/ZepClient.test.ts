@@ -63,6 +63,14 @@ async function connected(locatorName = LocatorVozer, options: Parameters<typeof 
   toastMark = Toast.history().length;
 }
 
+/** Connects a locator that has logged for three hours and lets its download start. */
+async function downloading(): Promise<void> {
+  await connected();
+  vi.advanceTimersByTime(3 * 3_600_000);
+  act('downloadStart');
+  vi.advanceTimersByTime(600);
+}
+
 /** Makes the device lose the reply to whatever the machine sends while in `state`. */
 function loseRepliesIn(state: ZepClientStateName): void {
   w.beforeSend = (current) => {
@@ -360,10 +368,7 @@ describe('download', () => {
   });
 
   it('ends on a screen action during the transfer and writes the settings back; the action is lost, the next runs', async () => {
-    await connected();
-    vi.advanceTimersByTime(3 * 3_600_000);
-    act('downloadStart');
-    vi.advanceTimersByTime(600);
+    await downloading();
     expect(w.zep.getStateName()).toBe('Download_Download');
     act('getInfo');
     expect(w.zep.getStateName()).toBe('Download_LogSettingsWrite');
@@ -528,10 +533,7 @@ describe('a lost link', () => {
   });
 
   it('during a download leaves the settings owed, written back at the next connection to that locator only', async () => {
-    await connected();
-    vi.advanceTimersByTime(3 * 3_600_000);
-    act('downloadStart');
-    vi.advanceTimersByTime(600);
+    await downloading();
     expect(w.zep.getStateName()).toBe('Download_Download');
     w.sim.loseLink();
     w.settle();
@@ -559,10 +561,7 @@ describe('a lost link', () => {
   });
 
   it('during a transfer keeps the log and leaves the machine in Idle', async () => {
-    await connected();
-    vi.advanceTimersByTime(3 * 3_600_000);
-    act('downloadStart');
-    vi.advanceTimersByTime(600);
+    await downloading();
     w.sim.loseLink();
     w.settle();
     expect(w.zep.getStateName()).toBe('Idle');
