@@ -24,6 +24,15 @@ const seedJob =
   };
 
 const stored = (db: AppDatabase) => db.objectForPrimaryKey('Job', 'job-1')!;
+/** The screen over the stored job with an address service configured. */
+async function openWithGeocoding(seed: (db: AppDatabase) => void) {
+  const scene = await renderScene(<></>, { seed });
+  act(() => scene.actions.jobOpenByKey('job-1'));
+  scene.rerender(
+    <MenuJobEdit state={scene.state()} actions={scene.actions} geocoding={{ url: 'https://geo.example', key: 'K' }} />,
+  );
+  return scene;
+}
 const field = (what: 'name' | 'notes') => screen.getByTestId(`MenuJobEdit.${what}`) as HTMLInputElement;
 
 describe('job edit', () => {
@@ -57,16 +66,8 @@ describe('job edit', () => {
       status: 200,
       json: { results: [{ formatted_address: '1 Elm St, Springfield' }] },
     }));
-    const scene = await renderScene(<></>, { seed: seedJob() });
-    act(() => scene.actions.jobOpenByKey('job-1'));
+    const scene = await openWithGeocoding(seedJob());
     const fix = scene.state().job!.gpsLocateRecordList.find((r) => r.gps.quality > 0)!.gps;
-    scene.rerender(
-      <MenuJobEdit
-        state={scene.state()}
-        actions={scene.actions}
-        geocoding={{ url: 'https://geo.example', key: 'K' }}
-      />,
-    );
     expect(await screen.findByText('1 Elm St, Springfield')).toBeTruthy();
     expect(webRequests).toEqual([
       `https://geo.example/maps/api/geocode/json?latlng=${fix.latitude},${fix.longitude}&key=K`,
@@ -74,15 +75,7 @@ describe('job edit', () => {
   });
 
   it('has no place line for a job without a valid fix', async () => {
-    const scene = await renderScene(<></>, { seed: seedJob(1) });
-    act(() => scene.actions.jobOpenByKey('job-1'));
-    scene.rerender(
-      <MenuJobEdit
-        state={scene.state()}
-        actions={scene.actions}
-        geocoding={{ url: 'https://geo.example', key: 'K' }}
-      />,
-    );
+    await openWithGeocoding(seedJob(1));
     expect(screen.queryByTestId('MenuJobEdit.place')).toBeNull();
     expect(webRequests).toEqual([]);
   });
