@@ -1,13 +1,11 @@
 // The receiver and transmitter settings menus and the choice list against the real start-up.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp } from '@core/startup';
-import type { StartedApp } from '@core/startup';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguageFromLocales } from '@logdata/translate';
 import { WheelPicker } from '@platform/picker';
 import { analyticsService } from '@platform/analytics';
 import { currentDatabase } from '@logdata/appDatabase';
+import { startAppForFile } from '../test/fileApp';
 import { isMarked } from '../test/menuRows';
 import {
   getSelectedChoiceFromValue,
@@ -18,24 +16,17 @@ import {
 } from './locatorChoices';
 import { MenuChoiceList, MenuSettingsLocatorRxContainer, MenuSettingsLocatorTxContainer } from './MenuSettingsLocator';
 
-let app: StartedApp;
-beforeAll(async () => {
-  app = await startApp({ databasePath: null });
-});
+const app = startAppForFile();
 afterEach(() => {
   cleanup();
   setLanguageFromLocales(['en-US']);
   act(() => app.actions.setProperty('unitDepthType', 2));
 });
 
-const slice = () => app.store.getState().appState;
+const { slice } = app;
 
 function mountRx(): void {
-  render(
-    <Provider store={app.store}>
-      <MenuSettingsLocatorRxContainer />
-    </Provider>,
-  );
+  app.mount(<MenuSettingsLocatorRxContainer />);
 }
 
 describe('choice values', () => {
@@ -91,11 +82,7 @@ describe('receiver settings', () => {
 
 describe('transmitter settings', () => {
   it('an inline choice moves the mark at once and is stored without an error report', () => {
-    render(
-      <Provider store={app.store}>
-        <MenuSettingsLocatorTxContainer />
-      </Provider>,
-    );
+    app.mount(<MenuSettingsLocatorTxContainer />);
     expect(isMarked('Simple')).toBe(true);
     analyticsService.clear();
     fireEvent.click(screen.getByText('Advanced'));
@@ -110,11 +97,7 @@ describe('transmitter settings', () => {
 describe('choice list', () => {
   it('marks the current choice; a press on another writes it, a press on the chosen one writes nothing', () => {
     const row = menuItemOf(receiverRows()[3], slice());
-    render(
-      <Provider store={app.store}>
-        <MenuChoiceList menuItem={row} title="Units" />
-      </Provider>,
-    );
+    app.mount(<MenuChoiceList menuItem={row} title="Units" />);
     expect(isMarked('Feet - Inches')).toBe(true);
     const before = slice();
     fireEvent.click(screen.getByText('Feet - Inches'));

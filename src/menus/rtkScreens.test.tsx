@@ -1,14 +1,12 @@
 // The RTK list's rows, names and deletes and the login screen's port rule, status lines and location
 // permission, against the real start-up (in-memory database, store, correction client).
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { StoredRtkSubscription } from '@core/AppState';
-import { startApp } from '@core/startup';
-import type { StartedApp } from '@core/startup';
 import { Alert } from '@platform/alert';
 import { openAppSettingsRequests } from '@platform/native/OpenAppSettings';
 import { locationPermissionRequests, setLocationPermissionAnswer } from '@platform/permissions';
+import { startAppForFile } from '@test/fileApp';
 import { RtkClientLoginContainer, loginPressed, portFromText, statusLines } from './RtkClientLogin';
 import {
   RtkListContainer,
@@ -19,17 +17,14 @@ import {
   storedSubscriptions,
 } from './RtkList';
 
-let app: StartedApp;
-beforeAll(async () => {
-  app = await startApp({ databasePath: null });
-});
+const app = startAppForFile();
 afterEach(() => {
   cleanup();
   for (const open of Alert.open()) Alert.press(open.id, 0);
   setLocationPermissionAnswer('authorized');
 });
 
-const slice = () => app.store.getState().appState;
+const { slice } = app;
 
 describe('RTK list', () => {
   it.each([
@@ -51,11 +46,7 @@ describe('RTK list', () => {
   });
 
   it('lists the stored subscriptions newest first; only rows other than the current one can be deleted', async () => {
-    render(
-      <Provider store={app.store}>
-        <RtkListContainer />
-      </Provider>,
-    );
+    app.mount(<RtkListContainer />);
     const stored = storedSubscriptions();
     expect(stored.length).toBeGreaterThan(1);
     const dates = stored.map((s) => s.dateConnected.getTime());
@@ -99,11 +90,7 @@ describe('RTK login', () => {
   });
 
   it('edits go to the stored subscription; the password is masked until asked for', () => {
-    render(
-      <Provider store={app.store}>
-        <RtkClientLoginContainer />
-      </Provider>,
-    );
+    app.mount(<RtkClientLoginContainer />);
     const current = slice().rtkSubscription!;
     fireEvent.change(screen.getByTestId('RtkClientLogin.station'), { target: { value: 'MNT9' } });
     fireEvent.change(screen.getByTestId('RtkClientLogin.port'), { target: { value: '99999' } });

@@ -1,12 +1,10 @@
 // The settings menu and its choice screens against the real start-up (in-memory database and store).
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AppState } from '@core/AppState';
-import { startApp } from '@core/startup';
-import type { StartedApp } from '@core/startup';
 import { currentDatabase } from '@logdata/appDatabase';
 import { analyticsService } from '@platform/analytics';
+import { startAppForFile } from '../test/fileApp';
 import { captureLoggerLines } from '../test/loggerLines';
 import { isMarked as marked } from '../test/menuRows';
 import { buildSettingsMenu } from './MenuSettings';
@@ -15,12 +13,9 @@ import { MenuThemes, settingRows } from './MenuThemes';
 import { MenuUnitsDepth, MenuUnitsDistance } from './MenuUnitsLength';
 import { MenuUnitsTemperature } from './MenuUnitsTemperature';
 
-let app: StartedApp;
+const app = startAppForFile();
 const log = captureLoggerLines();
 
-beforeAll(async () => {
-  app = await startApp({ databasePath: null });
-});
 afterEach(() => {
   cleanup();
   act(() => {
@@ -30,12 +25,8 @@ afterEach(() => {
   });
 });
 
-const slice = () => app.store.getState().appState;
+const { slice, mount } = app;
 const stored = (name: string) => currentDatabase().objectForPrimaryKey('AppSetting', name)?.value;
-
-function mount(element: React.ReactElement): void {
-  render(<Provider store={app.store}>{element}</Provider>);
-}
 
 function checkedNames(rows: { name: string; checked: boolean }[]): string[] {
   return rows.filter((r) => r.checked).map((r) => r.name);

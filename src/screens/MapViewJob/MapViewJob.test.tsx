@@ -1,26 +1,17 @@
 // The map screen against the real start-up and store, drawn through the Node map view.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startApp } from '@core/startup';
-import type { StartedApp } from '@core/startup';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { resolveIcon } from '@kit/AppIcon';
 import { ExampleJobs } from '@logdata/ExampleData';
-import { logger } from '@platform/logger';
 import { drawnMaps } from '@platform/mapView';
 import { MapViewJobContainer } from './MapViewJob';
 import { getMarkers } from './markers';
+import { startAppForFile } from '@test/fileApp';
 import { captureLoggerLines } from '@test/loggerLines';
 
-let app: StartedApp;
+const app = startAppForFile({ examples: true });
 const [calder, wyndham] = ExampleJobs;
 
-beforeAll(async () => {
-  logger.setQuiet(true);
-  app = await startApp({ databasePath: null });
-  await app.exampleLoad;
-  logger.setQuiet(false);
-});
 captureLoggerLines();
 afterEach(cleanup);
 
@@ -28,11 +19,7 @@ const lastMap = () => drawnMaps[drawnMaps.length - 1];
 const job = () => app.store.getState().appState.job!;
 
 function mount(): void {
-  render(
-    <Provider store={app.store}>
-      <MapViewJobContainer />
-    </Provider>,
-  );
+  app.mount(<MapViewJobContainer />);
 }
 
 describe('job map', () => {
