@@ -28,23 +28,7 @@ describe('Node position source', () => {
 
 describe('browser position service', () => {
   it('asks the geolocation once with the given options and maps its answer', async () => {
-    const query = vi.fn((ok: (p: unknown) => void, _fail: unknown, _opts: unknown) =>
-      ok({
-        coords: {
-          latitude: 1,
-          longitude: 2,
-          altitude: null,
-          accuracy: 5,
-          altitudeAccuracy: null,
-          heading: null,
-          speed: null,
-        },
-        timestamp: 7,
-      }),
-    );
-    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: query } });
-    const fix = await getCurrentPositionWeb({ enableHighAccuracy: false, timeout: 5000 });
-    expect(fix).toEqual({
+    const answer = {
       coords: {
         latitude: 1,
         longitude: 2,
@@ -55,7 +39,11 @@ describe('browser position service', () => {
         speed: null,
       },
       timestamp: 7,
-    });
+    };
+    const query = vi.fn((ok: (p: unknown) => void, _fail: unknown, _opts: unknown) => ok(answer));
+    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: query } });
+    const fix = await getCurrentPositionWeb({ enableHighAccuracy: false, timeout: 5000 });
+    expect(fix).toEqual(answer);
     expect(query).toHaveBeenCalledTimes(1);
     expect(query.mock.calls[0][2]).toEqual({ enableHighAccuracy: false, timeout: 5000, maximumAge: 0 });
   });
