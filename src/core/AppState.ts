@@ -77,14 +77,19 @@ export function dbOpenJobByKey(uuid: string | null | undefined): StoredJob | nul
   }
 }
 
-export function dbDeleteJob(job: StoredJob | null | undefined): void {
-  if (!job) return;
+/** Deletes a stored object in a transaction of its own; a failure is reported under `what`. */
+function dbDelete(object: DbObject | null | undefined, what: string): void {
+  if (!object) return;
   try {
     const database = db();
-    database.write(() => database.delete(job));
+    database.write(() => database.delete(object));
   } catch (e) {
-    Analytics.logException('dbDeleteJob', e);
+    Analytics.logException(what, e);
   }
+}
+
+export function dbDeleteJob(job: StoredJob | null | undefined): void {
+  dbDelete(job, 'dbDeleteJob');
 }
 
 export function dbCreateRtkSubcription(
@@ -101,13 +106,7 @@ export function dbCreateRtkSubcription(
 }
 
 export function dbDeleteRtkSubcription(subscription: object | null | undefined): void {
-  if (!subscription) return;
-  try {
-    const database = db();
-    database.write(() => database.delete(subscription as DbObject));
-  } catch (e) {
-    Analytics.logException('dbDeleteRtkSubcription', e);
-  }
+  dbDelete(subscription as DbObject | null | undefined, 'dbDeleteRtkSubcription');
 }
 
 /** The subscription connected last, or null. */
