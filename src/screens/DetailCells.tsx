@@ -25,7 +25,8 @@ const styles = StyleSheet.create({
   cell: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    alignItems: 'center',
+    // The title and the detail share a line even where a script's font draws a taller line than digits do.
+    alignItems: 'baseline',
     paddingHorizontal: 16,
     paddingVertical: 10,
     minHeight: 44,
