@@ -40,7 +40,8 @@ const MinFontSize = 10;
  * language is made smaller rather than broken in two.
  */
 export function fittedFontSize(text: string, width: number, max: number): number {
-  const longest = Math.max(1, ...text.split(/\s+/).map((word) => [...word].length));
+  // Vowel and tone marks (Thai, Devanagari...) sit on their letter and take no width of their own.
+  const longest = Math.max(1, ...text.split(/\s+/).map((word) => [...word.replace(/\p{M}/gu, '')].length));
   return Math.max(MinFontSize, Math.min(max, Math.floor(width / (longest * CharWidthEm))));
 }
 
