@@ -211,7 +211,7 @@ export default {
   modeDrillMonitor: 'Porausvalvonta',
   modeLine: 'Linja',
   modeAutoGain: 'Automaattinen vahvistus',
-  modePower: 'Power',
+  modePower: 'Verkkovirta',
   modeRadio: 'Radio',
   modesTransmitter: 'Lähettimen tilat',
   modeTxClamp: 'Pihti',
