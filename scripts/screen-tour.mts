@@ -33,6 +33,22 @@ async function shot(page: Page, dir: string, name: string): Promise<void> {
   await pause(400);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
   console.log(path.relative(root, path.join(dir, name)));
+  for (const text of await overflows(page)) console.log(`   runs over: ${text}`);
+}
+
+/** The texts on screen that run past the screen's right edge or are cut by their own box. */
+function overflows(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir], span, div')) {
+      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2;
+      if (box.right > innerWidth + 1 || box.left < -1 || cut) found.push(el.textContent!.slice(0, 60));
+    }
+    return found;
+  });
 }
 
 const push = (page: Page, key: string, params?: unknown) =>
