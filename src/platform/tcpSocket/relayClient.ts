@@ -134,6 +134,8 @@ class RelaySocket implements TcpSocket {
     }
     if (notice.type === 'connect' && !this.connected) {
       this.connected = true;
+      // Like a Node socket, the idle time restarts once the connection is up.
+      this.touch();
       this.emit('connect');
     } else if (notice.type === 'error') {
       this.failed = true;

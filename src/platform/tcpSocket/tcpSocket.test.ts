@@ -102,13 +102,19 @@ describe.each(kinds)('%s TCP socket', (_kind, open) => {
   });
 
   it('reports the idle time-out and stays open until destroyed', async () => {
-    onPeer = () => {};
+    let peer: net.Socket | undefined;
+    onPeer = (p) => (peer = p);
+    // A timer started in the same turn runs on the same loop clock: it must come first.
+    let earliest = false;
+    const reference = setTimeout(() => (earliest = true), 140);
     const socket = open({ host: '127.0.0.1', port: serverPort, timeout: 150 });
     const r = record(socket);
-    const start = Date.now();
     await r.until(() => r.events.includes('timeout'));
-    expect(Date.now() - start).toBeGreaterThanOrEqual(140);
-    expect(r.events).toEqual(['connect', 'timeout']);
+    clearTimeout(reference);
+    expect(earliest).toBe(true);
+    peer!.write('still open');
+    await r.until(() => r.events.includes('data'));
+    expect(r.events).toEqual(['connect', 'timeout', 'data']);
   });
 
   it('restarts the idle time-out with traffic', async () => {
