@@ -11,6 +11,8 @@ type StandIn = {
   port: number;
   requests: string[];
   peers: net.Socket[];
+  /** When each connection arrived (Date.now()). */
+  connectedAt: number[];
   /** Bytes sent by the client after each request, by connection. */
   afterRequest: string[];
   openNow: () => number;
@@ -21,12 +23,14 @@ const servers: StandIn[] = [];
 
 async function standIn(answer: (peer: net.Socket, index: number) => void): Promise<StandIn> {
   const peers: net.Socket[] = [];
+  const connectedAt: number[] = [];
   const requests: string[] = [];
   const afterRequest: string[] = [];
   let open = 0;
   const server = net.createServer((peer) => {
     const index = peers.length;
     peers.push(peer);
+    connectedAt.push(Date.now());
     open += 1;
     let text = '';
     let answered = false;
@@ -50,6 +54,7 @@ async function standIn(answer: (peer: net.Socket, index: number) => void): Promi
     port: (server.address() as net.AddressInfo).port,
     requests,
     peers,
+    connectedAt,
     afterRequest,
     openNow: () => open,
     stop: () =>
@@ -75,6 +80,22 @@ function subscription(port: number, fields: Partial<NtripSubscription> = {}): Nt
 }
 
 const icyOk = (peer: net.Socket) => peer.write('ICY 200 OK\r\n');
+
+/**
+ * With the client's timers faked: each time the client's socket closes, the next connects after exactly the
+ * given pause, and reaches the caster.
+ */
+async function expectPauses(client: NtripClient, caster: StandIn, pauses: number[]): Promise<void> {
+  for (const pause of pauses) {
+    const connections = caster.peers.length;
+    await waitFor(() => client.socket === null, `the close before the ${pause} ms pause`);
+    vi.advanceTimersByTime(pause - 1);
+    expect(client.socket, `no socket before ${pause} ms`).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(client.socket, `a socket after ${pause} ms`).not.toBeNull();
+    await waitFor(() => caster.peers.length === connections + 1, `the connection after ${pause} ms`);
+  }
+}
 
 beforeEach(() => {
   setPositionSource({ latitude: 47.1, longitude: 8.5 });
@@ -199,12 +220,6 @@ describe('answers and corrections', () => {
     expect(link.rtkSubscription).toBe(sub);
   });
 
-  /** A caster that answers in the given pieces, a little apart, so that each arrives on its own. */
-  const inPieces = (pieces: string[]) => (peer: net.Socket) => {
-    peer.setNoDelay(true);
-    pieces.forEach((piece, i) => setTimeout(() => peer.write(Buffer.from(piece, 'latin1')), 30 * i));
-  };
-
   it.each([
     ['an NTRIP 1 answer in pieces, corrections in its last', ['IC', 'Y 200 ', 'OK\r\n\xd3\x00\x02ab', '\xd3\x00']],
     [
@@ -216,11 +231,16 @@ describe('answers and corrections', () => {
       ],
     ],
   ])('reads %s and forwards exactly the corrections', async (_name, pieces) => {
-    const caster = await standIn(inPieces(pieces));
+    const caster = await standIn((peer) => peer.setNoDelay(true));
     const link = recordingLink();
     const { client } = newClient(link);
     client.open(subscription(caster.port));
-    await waitFor(() => client.packetCount() === pieces.length, 'every piece');
+    await waitFor(() => caster.requests.length === 1, 'the request');
+    // Each piece goes out once the one before it is read, so that each arrives on its own.
+    for (const [i, piece] of pieces.entries()) {
+      caster.peers[0].write(Buffer.from(piece, 'latin1'));
+      await waitFor(() => client.packetCount() === i + 1, `piece ${i}`);
+    }
     await sleep(20);
     const forwarded = link.sent.filter((t) => t.startsWith('RTCM,'));
     expect(forwarded.map((t) => t.replace(/^RTCM,\d+,/, '')).join('')).toBe('\xd3\x00\x02ab\xd3\x00');
@@ -244,14 +264,15 @@ describe('answers and corrections', () => {
   });
 
   it('tries again after the growing pause on a server error, forwarding nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const caster = await standIn((peer) => peer.end('HTTP/1.1 503 Service Unavailable\r\n\r\n\xd3\x00\x01\x05'));
     const link = recordingLink();
     const { client, events, data } = newClient(link);
     client.open(subscription(caster.port));
-    await sleep(2000);
-    expect(caster.peers.length).toBeGreaterThanOrEqual(3);
-    expect(caster.peers.length).toBeLessThanOrEqual(5);
-    expect(events.every((e) => e === 'open')).toBe(true);
+    await waitFor(() => caster.peers.length === 1, 'the first connection');
+    await expectPauses(client, caster, [250, 500, 1000]);
+    await waitFor(() => events.length === 4, 'the fourth open');
+    expect(events).toEqual(['open', 'open', 'open', 'open']);
     expect([link.sent, data]).toEqual([[], []]);
   });
 
@@ -308,8 +329,9 @@ describe('position reports', () => {
       const before = client.packetCount();
       caster.peers[0].write(Buffer.from([0xd3, 0, 0]));
       await waitFor(() => client.packetCount() === before + 1, `data at ${seconds} s`);
-      await sleep(30);
-      expect(ggaCount(), `reports at ${seconds} s`).toBe(expected);
+      // A report starts with its query, in the same turn as the data.
+      expect(positionQueryCount(), `queries at ${seconds} s`).toBe(expected);
+      await waitFor(() => ggaCount() === expected, `${expected} reports at ${seconds} s`);
     }
     expect(positionQueryCount()).toBe(2);
   });
@@ -332,27 +354,29 @@ describe('connection lifecycle', () => {
     const caster = await standIn(icyOk);
     const { client, events } = newClient();
     client.open(subscription(caster.port));
-    await waitFor(() => caster.peers.length === 1, 'the first connection');
-    const start = Date.now();
-    await waitFor(() => caster.peers.length === 2, 'the re-connection', 6000);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(2900);
+    await waitFor(() => caster.peers.length === 2, 'the re-connection', 8000);
+    expect(caster.connectedAt[1] - caster.connectedAt[0]).toBeGreaterThanOrEqual(2900);
     expect(events).toEqual(['open', 'open']);
     expect(client.connectionCount()).toBe(1);
   });
 
   it('closes the old socket when opened again, so two never run at once', async () => {
-    const openAfterRequest: number[] = [];
-    const caster = await standIn((peer) => {
-      icyOk(peer);
-      // a moment after the request: the close of the socket before it (another TCP stream) has arrived
-      setTimeout(() => openAfterRequest.push(caster.openNow()), 100);
-    });
+    const caster = await standIn(icyOk);
     const { client, events } = newClient();
     client.open(subscription(caster.port));
     await waitFor(() => caster.requests.length === 1, 'the first request');
+    // The two closes travel on different TCP streams, so the caster cannot tell their order: see it here.
+    const old = client.socket!;
+    const destroy = old.destroy.bind(old);
+    let destroyedBeforeNext = false;
+    old.destroy = () => {
+      destroyedBeforeNext = client.socket === null || client.socket === old;
+      destroy();
+    };
     client.open(subscription(caster.port, { station: 'OTHER' }));
-    await waitFor(() => openAfterRequest.length === 2, 'the second request');
-    expect(openAfterRequest).toEqual([1, 1]);
+    expect(destroyedBeforeNext).toBe(true);
+    await waitFor(() => caster.requests.length === 2 && caster.openNow() === 1, 'the old connection closed');
+    expect(caster.peers[0].destroyed).toBe(true);
     expect(caster.requests[1]).toMatch(/^GET \/OTHER /);
     expect(events).toEqual(['open', 'open']);
   });
@@ -361,58 +385,59 @@ describe('connection lifecycle', () => {
     ['while connected', false],
     ['between two connections', true],
   ])('close() %s ends with one "close" and no re-connection', async (_name, betweenConnections) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const caster = await standIn((peer) => (betweenConnections ? peer.destroy() : icyOk(peer)));
     const { client, events } = newClient();
     client.open(subscription(caster.port));
-    await waitFor(() => caster.peers.length === 1 && (!betweenConnections || events.length === 1), 'the connection');
-    if (betweenConnections) await waitFor(() => !client.isConnected(), 'the caster closing');
+    await waitFor(() => caster.requests.length === 1 && events.length === 1, 'the connection');
+    // Between two connections the re-connection waits on its (faked) timer.
+    if (betweenConnections) await waitFor(() => client.socket === null, 'the caster closing');
     client.close();
+    vi.advanceTimersByTime(0);
     await waitFor(() => events.includes('close'), 'the close');
-    await sleep(700);
+    vi.advanceTimersByTime(60_000);
+    expect(client.socket).toBeNull();
+    await sleep(50);
     expect(events).toEqual(['open', 'close']);
     expect(caster.peers).toHaveLength(1);
   });
 
   it('pauses longer after each connection that streamed nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const caster = await standIn((peer) => peer.destroy());
     const { client } = newClient();
     client.open(subscription(caster.port));
-    await sleep(2000);
-    // 250, 500 and 1000 ms pauses: four connections in two seconds, not hundreds
-    expect(caster.peers.length).toBeGreaterThanOrEqual(3);
-    expect(caster.peers.length).toBeLessThanOrEqual(5);
+    await waitFor(() => caster.peers.length === 1, 'the first connection');
+    await expectPauses(client, caster, [250, 500, 1000, 2000, 4000, 8000, 8000]);
   });
 
   it('comes back within a second after a streaming socket closes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const link = recordingLink();
     const caster = await standIn((peer, index) => {
       icyOk(peer);
-      if (index === 0) setTimeout(() => peer.end(Buffer.from([0xd3, 0, 1, 9])), 50);
+      if (index === 0) peer.end(Buffer.from([0xd3, 0, 1, 9]));
     });
     const { client } = newClient(link);
     client.open(subscription(caster.port));
     await waitFor(() => link.sent.some((t) => t.startsWith('RTCM,')), 'the stream');
-    await waitFor(() => !client.isConnected(), 'the caster closing');
-    const closedAt = Date.now();
-    await waitFor(() => caster.peers.length === 2, 'the re-connection', 3000);
-    expect(Date.now() - closedAt).toBeLessThan(1000);
+    await waitFor(() => client.socket === null, 'the caster closing');
+    vi.advanceTimersByTime(999);
+    await waitFor(() => caster.peers.length === 2, 'the re-connection');
   });
 
   it('after a socket that streamed, pauses 250 ms, then doubles with each that did not', async () => {
-    const connectedAt: number[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const link = recordingLink();
     const caster = await standIn((peer, index) => {
-      connectedAt.push(Date.now());
       if (index > 0) return void peer.destroy();
       icyOk(peer);
-      setTimeout(() => peer.end(Buffer.from([0xd3, 0, 1, 9])), 30);
+      peer.end(Buffer.from([0xd3, 0, 1, 9]));
     });
-    const { client } = newClient();
+    const { client } = newClient(link);
     client.open(subscription(caster.port));
-    await waitFor(() => connectedAt.length === 4, 'three re-connections', 4000);
-    const pauses = connectedAt.slice(2).map((t, i) => t - connectedAt[i + 1]);
-    // 500 then 1000 ms; one step behind, they were 250 then 500
-    expect(pauses[0]).toBeGreaterThanOrEqual(450);
-    expect(pauses[1]).toBeGreaterThanOrEqual(950);
+    await waitFor(() => link.sent.some((t) => t.startsWith('RTCM,')), 'the stream');
+    await expectPauses(client, caster, [250, 500, 1000]);
   });
 
   it('gives up with "error" and "close" at the 16th socket error since open', async () => {

@@ -4,9 +4,11 @@ import { NtripClient } from '@core/NtripClient';
 import type { NtripClientOptions, NtripDeviceLink, NtripEvent } from '@core/NtripClient';
 
 const clients: NtripClient[] = [];
+// Waits run on real time, also in a test that fakes the client's timers.
+const realSetTimeout = globalThis.setTimeout;
 
 export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => realSetTimeout(resolve, ms));
 }
 
 export async function waitFor(test: () => boolean, what: string, ms = 5000): Promise<void> {
