@@ -7,6 +7,7 @@ import de from '../src/texts/de';
 const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
 
 type Diagnostics = {
+  jobRestore?: { startedAt: number };
   analytics: { events: { name: string; params: Record<string, unknown> }[] };
   store: { getState(): { appState: Record<string, unknown> & { job: { uuid: string } | null } } };
   actions: Record<string, (...args: unknown[]) => void>;
@@ -25,6 +26,11 @@ function scenes(page: Page): Promise<unknown[]> {
       .filter((e) => e.name === 'Scene')
       .map((e) => e.params.scene),
   );
+}
+
+/** Waits until the start's reopening of the last job has run (it runs once, a second after the first render). */
+async function restoreDone(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.jobRestore !== undefined);
 }
 
 function openJobUuid(page: Page): Promise<string | null> {
@@ -114,6 +120,8 @@ test.describe('with a German browser', () => {
 
 test('the last job is open again a second after a reload; a deleted one opens nothing', async ({ page }) => {
   await open(page);
+  // The reopening at start would replace a job opened before it.
+  await restoreDone(page);
   // The example jobs of a first start load on their own; open one as soon as it is stored.
   await expect
     .poll(
@@ -124,20 +132,19 @@ test('the last job is open again a second after a reload; a deleted one opens no
       { timeout: 10_000 },
     )
     .toBe(WYNDHAM);
-  await page.waitForTimeout(300);
   await page.reload();
   await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store !== undefined);
   expect(await page.evaluate(() => (window as W).myquillonDiagnostics?.store.getState().appState.mruJobUuid)).toBe(
     WYNDHAM,
   );
-  await expect.poll(() => openJobUuid(page), { timeout: 3000 }).toBe(WYNDHAM);
+  await restoreDone(page);
+  expect(await openJobUuid(page)).toBe(WYNDHAM);
 
   await page.evaluate((uuid) => (window as W).myquillonDiagnostics?.actions.jobRemove(uuid), WYNDHAM);
   expect(await openJobUuid(page)).not.toBe(WYNDHAM);
-  await page.waitForTimeout(300);
   await page.reload();
   await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store !== undefined);
-  await page.waitForTimeout(1500);
+  await restoreDone(page);
   expect(await page.evaluate(() => (window as W).myquillonDiagnostics?.store.getState().appState.mruJobUuid)).toBe(
     WYNDHAM,
   );
