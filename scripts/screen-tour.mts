@@ -29,8 +29,8 @@ const Vozer = 'VOZER_00012345';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function shot(page: Page, dir: string, name: string): Promise<void> {
-  await pause(400);
+async function shot(page: Page, dir: string, name: string, settle = 400): Promise<void> {
+  await pause(settle);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
   console.log(path.relative(root, path.join(dir, name)));
   for (const text of await overflows(page)) console.log(`   runs over: ${text}`);
@@ -187,13 +187,15 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
     await shot(page, dir, '43-details-offer');
     await answerAlert(page, 5000);
     await page.getByTestId('LocatorDetailsParent.progress').waitFor({ timeout: 5000 });
-    await pause(300);
-    await shot(page, dir, '44-details-download');
+    await shot(page, dir, '44-details-download', 0);
     await answerAlert(page, 60000);
     await pause(500);
     await shot(page, dir, '45-details-after');
     await page.mouse.wheel(0, 3000);
     await shot(page, dir, '46-details-after-end');
+    await page.getByTestId('LocatorDetailsParent.actions').click();
+    await shot(page, dir, '47-details-actions');
+    await page.getByTestId('LocatorDetailsParent.actions').click();
   });
 
   await step('locator-settings', async () => {
@@ -226,6 +228,9 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
       await shot(page, dir, `60-logging-${name}`);
       await page.mouse.wheel(0, 3000);
       await shot(page, dir, `61-logging-${name}-end`);
+      await page.getByTestId('MenuLoggingSetup.actions').click();
+      await shot(page, dir, `62-logging-${name}-actions`);
+      await page.getByTestId('MenuLoggingSetup.actions').click();
     });
     await page.evaluate(() => (window as W).myquillonDiagnostics!.router.pop());
   }
@@ -235,6 +240,8 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
     await shot(page, dir, '70-metrics');
     await page.mouse.wheel(0, 3000);
     await shot(page, dir, '71-metrics-end');
+    await page.getByTestId('MenuMetrics.actions').click();
+    await shot(page, dir, '72-metrics-actions');
   });
 
   if (args.includes('--map')) {
@@ -243,14 +250,20 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
       await push(page, 'MenuJobList');
       await page.getByTestId('MenuJobList.row.0').click();
       await page.getByTestId('MenuJobEdit.name').waitFor();
-      await push(page, 'MenuJobSend', {});
-      await pause(800);
-      await shot(page, dir, '80-job-send');
+      await page.getByRole('button', { name: 'share' }).click();
+      await page.getByTestId('MenuJobSend').waitFor();
+      await shot(page, dir, '80-job-send', 800);
       await page.mouse.wheel(0, 3000);
       await shot(page, dir, '81-job-send-end');
-      await page.evaluate(() => (window as W).myquillonDiagnostics!.router.jump('TabMap'));
-      await pause(2500);
-      await shot(page, dir, '82-map');
+      await page.getByTestId('TabMap').click();
+      await page.getByTestId('MapView').waitFor();
+      await shot(page, dir, '82-map', 2500);
+      await page.getByTestId('MapView.actions').click();
+      await shot(page, dir, '83-map-actions');
+      await page.keyboard.press('Escape');
+      const pin = page.locator('[data-testid^="MapView.map.pin."]').first();
+      await pin.click({ timeout: 3000 });
+      await shot(page, dir, '84-map-callout', 800);
     });
   }
   await context.close();
