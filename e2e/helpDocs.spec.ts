@@ -1,14 +1,7 @@
 // Help, the quick-start guide in the PDF view, and the web view's refusal of anything but https.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-
-type W = Window & { myquillonDiagnostics?: { actions?: unknown; analytics: { events: { name: string }[] } } };
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
-}
+import { openApp } from './appPage';
 
 /** How many pixels of the canvas are not white: a drawn page has text and pictures. */
 function inkOf(page: Page): Promise<number> {
@@ -21,7 +14,7 @@ function inkOf(page: Page): Promise<number> {
 }
 
 test('the quick-start guide opens from help, pages and redraws at a new window size', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText('Help', { exact: true }).click();
   await page.getByText('Quick Start', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Quick Start' })).toBeVisible();
@@ -40,7 +33,7 @@ test('the quick-start guide opens from help, pages and redraws at a new window s
 });
 
 test('the support row opens the job send screen titled Support', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText('Help', { exact: true }).click();
   await page.getByText('Support', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible();
@@ -57,7 +50,7 @@ function push(page: Page, url: string): Promise<void> {
 }
 
 test('a push link that is not https never opens; an https one opens in a sandboxed frame', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await push(page, 'http://example.com/news');
   await expect(page.getByText('Field news', { exact: true })).toBeVisible();
   await expect(page.getByText('Open', { exact: true })).toHaveCount(0);

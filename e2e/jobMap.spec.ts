@@ -2,20 +2,14 @@
 // pin opens its callout, and the action button hides and shows the pins and the path.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-
-type W = Window & { myquillonDiagnostics?: { store?: { getState(): { appState: { job: unknown } } } } };
+import { openExampleJob } from './appPage';
 
 /** Opens the job from the job list, then the map tab. */
 async function openMap(page: Page): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // No network: every outside address, the map tiles among them, is refused.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await page.goto('/');
-  // The start reopens a job one second after the main view comes up; choose ours after that.
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store?.getState().appState.job);
-  await page.getByText('Job List', { exact: true }).click();
-  await page.getByRole('button', { name: /^Example Wyndham Marsh / }).click();
+  await openExampleJob(page);
   await page.getByTestId('TabMap').click();
   await expect(page.getByTestId('MapView')).toBeVisible();
   await expect(page.locator('[data-testid^="MapView.map.pin."]').first()).toBeVisible();

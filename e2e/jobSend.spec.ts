@@ -5,23 +5,16 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import PostalMime from 'postal-mime';
+import { openExampleJob } from './appPage';
 
 // The example job is dated 2019-06-25 15:02:36 in the device's time zone.
 const WYNDHAM_BASE = '0000001-20190625T150236Z';
 
 test.use({ timezoneId: 'UTC' });
 
-type W = Window & { myquillonDiagnostics?: { store?: { getState(): { appState: { job: unknown } } } } };
-
 /** Opens the job from the job list, which shows it in the job edit scene. */
 async function openJob(page: Page): Promise<void> {
-  // Only this machine answers: the map tiles and any outside address are refused.
-  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
-  await page.goto('/');
-  // The start reopens a job one second after the main view comes up; choose ours after that.
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store?.getState().appState.job);
-  await page.getByText('Job List', { exact: true }).click();
-  await page.getByRole('button', { name: /^Example Wyndham Marsh / }).click();
+  await openExampleJob(page);
   await expect(page.getByRole('heading', { name: 'Job', exact: true })).toBeVisible();
 }
 

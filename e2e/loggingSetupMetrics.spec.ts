@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import de from '../src/texts/de';
 import { swipeSteps } from './touch';
+import { openApp } from './appPage';
 
 type Diagnostics = {
   actions?: unknown;
@@ -35,12 +36,6 @@ async function answer(page: Page, title: string, button: string): Promise<void> 
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await expect(alert).toHaveCount(0);
-}
-
-async function openApp(page: Page, connectText = 'Connect'): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText(connectText, { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
 }
 
 /**

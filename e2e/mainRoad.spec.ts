@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { swipeSteps } from './touch';
+import { openApp } from './appPage';
 
 type Switches = {
   setLinkFault(name: string, value: unknown): void;
@@ -19,12 +20,6 @@ type Diagnostics = {
 type W = Window & { myquillonDiagnostics?: Diagnostics };
 
 const Vozer = 'VOZER_00012345';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
-}
 
 function locatorState(page: Page) {
   return page.evaluate((name) => (window as W).myquillonDiagnostics!.simulator.locator(name), Vozer);
@@ -67,7 +62,7 @@ async function connect(page: Page): Promise<void> {
 test('the whole road: connect, download with progress, open and edit the job; all kept after a reload', async ({
   page,
 }) => {
-  await open(page);
+  await openApp(page);
   // The example jobs of the first start are stored before the download is named.
   await expect
     .poll(() => page.evaluate(() => (window as W).myquillonDiagnostics!.store.getState().appState))
@@ -119,7 +114,7 @@ test('the whole road: connect, download with progress, open and edit the job; al
 });
 
 test('a job slid left is deleted after its confirmation; deleting the open job opens another', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText('Job List', { exact: true }).click();
   const rows = page.getByRole('button').filter({ hasText: /^Example / });
   await expect(rows).toHaveCount(3, { timeout: 10_000 });
@@ -152,7 +147,7 @@ test('a job slid left is deleted after its confirmation; deleting the open job o
 
 test.describe('faults of the simulated locator', () => {
   test('a device that does not answer get-info is reported as not responding', async ({ page }) => {
-    await open(page);
+    await openApp(page);
     await page.evaluate(() => (window as W).myquillonDiagnostics!.simulator.setLinkFault('noReply', true));
     await page.getByText('Connect', { exact: true }).click();
     await page.getByText(Vozer, { exact: true }).click({ timeout: 5000 });
@@ -166,7 +161,7 @@ test.describe('faults of the simulated locator', () => {
   });
 
   test('a failed transfer is told, and the locator keeps its log and its logging settings', async ({ page }) => {
-    await open(page);
+    await openApp(page);
     await connect(page);
     const before = await locatorState(page);
     await page.evaluate(() => (window as W).myquillonDiagnostics!.simulator.setLinkFault('transfer', 'failed'));
@@ -188,7 +183,7 @@ test.describe('faults of the simulated locator', () => {
   });
 
   test('a corrupted log is not stored and not erased, and the user is told', async ({ page }) => {
-    await open(page);
+    await openApp(page);
     await connect(page);
     await page.evaluate(() => (window as W).myquillonDiagnostics!.simulator.setLocatorFault('corruptLog', true));
     await press(page, 'Download logs?', 'Ok');
@@ -209,7 +204,7 @@ test.describe('faults of the simulated locator', () => {
 
 test('a log downloaded twice is one job: the second download of the same log creates nothing', async ({ page }) => {
   const Zep = 'ZEP2RX_00023456';
-  await open(page);
+  await openApp(page);
   await page.getByText('Connect', { exact: true }).click();
   await page.getByText(Zep, { exact: true }).click({ timeout: 5000 });
   await expect(page.getByRole('heading', { name: Zep })).toBeVisible({ timeout: 10_000 });

@@ -6,6 +6,7 @@ import type net from 'node:net';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { connectTo, freePort } from '../src/test/localPorts';
+import { openApp } from './appPage';
 
 const User = 'surveyor';
 const Password = 'field-pa55';
@@ -48,9 +49,7 @@ test.afterAll(() => {
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 45.5, longitude: -122.25 } });
 
 async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
+  await openApp(page);
   await page.evaluate(() => (window as W).myquillonDiagnostics!.actions!.setProperty('rtkEnabled', true));
   await page.getByText('GPS RTK Login', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'RTK Login' })).toBeVisible();

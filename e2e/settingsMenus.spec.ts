@@ -2,16 +2,11 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { swipeSteps } from './touch';
+import { openApp } from './appPage';
 
 type W = Window & {
   myquillonDiagnostics?: { actions?: unknown; alerts?: unknown; router?: { push(key: string): void } };
 };
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
-}
 
 const radioChecked = '\ue837';
 
@@ -22,7 +17,7 @@ async function marked(page: Page, text: string | RegExp): Promise<boolean> {
 }
 
 test('a depth unit chosen in the settings shows at once in the menu and stays after a reload', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText('Settings', { exact: true }).click();
   await expect(page.getByText('Units Depth  ( ft-in )', { exact: true })).toBeVisible();
   await page.getByText('Units Depth  ( ft-in )', { exact: true }).click();
@@ -45,7 +40,7 @@ test('a depth unit chosen in the settings shows at once in the menu and stays af
 });
 
 test('the light theme redraws the open theme screen at once and holds after a reload', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText('Settings', { exact: true }).click();
   await page.getByText('Themes', { exact: true }).click();
   const dark = page.getByText('Dark', { exact: true });
@@ -58,7 +53,7 @@ test('the light theme redraws the open theme screen at once and holds after a re
 });
 
 test('About shows the version, and the hidden gesture on it the build identity', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText(/^About {2}\(/).click();
   const line = page.getByTestId('MenuAbout.version');
   await expect(line).toHaveText(/^Version: \d+\.\d+\.\d+/);
@@ -79,7 +74,7 @@ async function push(page: Page, key: string, heading: string): Promise<void> {
 test('receiver and transmitter choices show their starting marks, move at once and stay after a reload', async ({
   page,
 }) => {
-  await open(page);
+  await openApp(page);
   await push(page, 'MenuSettingsLocatorRx', 'Receiver Settings');
   await expect(page.getByText('English', { exact: true })).toBeVisible();
   await page.getByText('Language', { exact: true }).click();
@@ -98,7 +93,7 @@ test('receiver and transmitter choices show their starting marks, move at once a
   expect(await marked(page, 'Simple')).toBe(false);
 
   await page.reload();
-  await open(page);
+  await openApp(page);
   await push(page, 'MenuSettingsLocatorTx', 'Transmitter Settings');
   expect([await marked(page, 'Simple'), await marked(page, 'Advanced')]).toEqual([false, true]);
   // The transmitter's language is its own setting.

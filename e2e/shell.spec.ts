@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import de from '../src/texts/de';
+import { openApp } from './appPage';
 
 const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
 
@@ -13,12 +14,6 @@ type Diagnostics = {
   actions: Record<string, (...args: unknown[]) => void>;
 };
 type W = Window & { myquillonDiagnostics?: Diagnostics };
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('Connect', { exact: true })).toBeVisible();
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
-}
 
 function scenes(page: Page): Promise<unknown[]> {
   return page.evaluate(() =>
@@ -40,7 +35,7 @@ function openJobUuid(page: Page): Promise<string | null> {
 const menuRows = ['Job List', 'Connect', 'Metrics', 'Settings', 'Help'];
 
 test('opens on the main menu under its two tabs, in the dark theme', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await expect(page.getByText('MyQuillon®', { exact: true }).last()).toBeVisible();
   for (const row of menuRows) await expect(page.getByText(row, { exact: true })).toBeVisible();
   await expect(page.getByText(/^About {2}\( \d+\.\d+\.\d+(\.\d+)? \)$/)).toBeVisible();
@@ -56,7 +51,7 @@ test('opens on the main menu under its two tabs, in the dark theme', async ({ pa
 test('a scene opened from the menu shows its title and the navigation bar; back returns, unreported', async ({
   page,
 }) => {
-  await open(page);
+  await openApp(page);
   await page.getByText('Help', { exact: true }).click();
   const back = page.getByRole('link', { name: /back/i });
   await expect(back).toBeVisible();
@@ -71,7 +66,7 @@ test('a scene opened from the menu shows its title and the navigation bar; back 
 });
 
 test('the menu tab keeps its scene; the map tab shows the map', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   const title = page.getByRole('heading', { name: 'Job List' });
   await page.getByText('Job List', { exact: true }).click();
   await expect(title).toBeVisible();
@@ -87,7 +82,7 @@ test('the menu tab keeps its scene; the map tab shows the map', async ({ page })
 });
 
 test('at the root the first back shows the notice and the second leaves the app', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.goBack();
   await expect(page.getByText('Press back again to exit')).toBeVisible();
   await expect(page).not.toHaveURL('about:blank');
@@ -96,7 +91,7 @@ test('at the root the first back shows the notice and the second leaves the app'
 });
 
 test('switching the theme setting gives the light theme', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.evaluate(() => (window as W).myquillonDiagnostics?.actions.setProperty('themeName', 'Light'));
   const row = page.getByText('Connect', { exact: true });
   await expect(row).toHaveCSS('color', 'rgb(0, 0, 0)');
@@ -119,7 +114,7 @@ test.describe('with a German browser', () => {
 });
 
 test('the last job is open again a second after a reload; a deleted one opens nothing', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   // The reopening at start would replace a job opened before it.
   await restoreDone(page);
   // The example jobs of a first start load on their own; open one as soon as it is stored.
@@ -156,7 +151,7 @@ test('the last job is open again a second after a reload; a deleted one opens no
 test('a file dropped on the app: one it cannot open is named in an alert, a plan brings back the menu', async ({
   page,
 }) => {
-  await open(page);
+  await openApp(page);
   const drop = (name: string) =>
     page.evaluate((fileName) => {
       const data = new DataTransfer();
@@ -176,7 +171,7 @@ test('a file dropped on the app: one it cannot open is named in an alert, a plan
 });
 
 test('a push message with an https link opens it in the web scene after "Open"', async ({ page }) => {
-  await open(page);
+  await openApp(page);
   await page.evaluate(() =>
     new BroadcastChannel('myquillon-push').postMessage({
       message: { title: 'Field news', body: 'Read more', data: { url: 'https://example.com/news', browser: 'false' } },
