@@ -7,6 +7,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { connectTo, freePort } from '../src/test/localPorts';
 import { openApp } from './appPage';
+import { swipeLeft } from './touch';
 
 const User = 'surveyor';
 const Password = 'field-pa55';
@@ -59,18 +60,6 @@ async function fill(page: Page, field: string, text: string): Promise<void> {
   const input = page.getByTestId(`RtkClientLogin.${field}`);
   await input.fill(text);
   await expect(input).toHaveValue(text);
-}
-
-async function swipeLeft(page: Page, testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).locator('..').boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
-  for (const x of [280, 240, 200, 160, 140]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('a new subscription is created, edited, connects through the relay, counts, stops and is deleted', async ({
@@ -127,7 +116,7 @@ test('a new subscription is created, edited, connects through the relay, counts,
   const victim = (await page.getByTestId('RtkList.1.delete').locator('..').innerText()).replace('Delete', '').trim();
   const victimRow = page.getByText(victim.split('\n')[0], { exact: false });
   await expect(victimRow).toHaveCount(1);
-  await swipeLeft(page, 'RtkList.1.delete');
+  await swipeLeft(page, page.getByTestId('RtkList.1.delete').locator('..'));
   await page.getByTestId('RtkList.1.delete').click();
   await page.getByText('Ok', { exact: true }).click();
   await expect(page.getByTestId(/^RtkList\.\d+\.delete$/)).toHaveCount(before - 1);

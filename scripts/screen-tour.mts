@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { swipeLeft } from '../e2e/touch.ts';
 
 type Diagnostics = {
   actions?: Record<string, (...a: unknown[]) => void>;
@@ -70,18 +71,6 @@ async function answerAlert(page: Page, timeout = 3000, button: 'first' | 'last' 
   return true;
 }
 
-async function swipeLeft(page: Page, testID: string): Promise<void> {
-  const box = (await page.getByTestId(testID).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
-  for (const x of [280, 240, 200, 160, 140]) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function tour(browser: Browser, locale: string, theme: string): Promise<void> {
   const dir = path.join(root, `${locale}-${theme}`);
   mkdirSync(dir, { recursive: true });
@@ -113,7 +102,7 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
     await push(page, 'MenuJobList');
     await page.getByTestId('MenuJobList.row.0').waitFor({ timeout: 8000 });
     await shot(page, dir, '02-job-list');
-    await swipeLeft(page, 'MenuJobList.row.0');
+    await swipeLeft(page, page.getByTestId('MenuJobList.row.0'));
     await shot(page, dir, '03-job-list-swipe');
     await page.getByTestId('MenuJobList.row.0.delete').click({ timeout: 2000 });
     await shot(page, dir, '04-job-delete-ask');
