@@ -176,6 +176,21 @@ describe('csvExportResults text', () => {
     const oddLog = { ...(log as ParsedLog), gpsLocateRecordList: odd };
     expect(Log.csvExportResults(oddLog)).toEqual(csvCellByCell(oddLog));
   });
+  it.each([
+    ['numbers off the scale', { depthMeters: 0.0015, currentMilliamps: -0.1, signal: 1.5, gainDb: -0 }],
+    ['multiples past those kept', { depthMeters: 65.535, currentMilliamps: 1638.4, signal: 2 ** 31 }],
+    ['values that are not numbers', { depthMeters: Number.NaN, signal: Infinity, gainDb: '7', freqHz: 'length' }],
+    ['numbers and nothing for names', { freqMode: 3, antenna: null, isDepthSane: 0, utility: 'ü-Wasser' }],
+  ])('is the cell-by-cell text for %s', (_label, values) => {
+    const log = Log.parse(generateLogDetailed({ seed: 5, fixes: 12, startDate: Date.UTC(2019, 8, 27) }).bytes);
+    const rows = (log?.gpsLocateRecordList ?? []).map((row, i) => ({
+      ...row,
+      gps: i % 2 === 0 ? { ...row.gps, geoidalSeparation: -327.68, latitude: Number.NaN } : row.gps,
+      locate: row.locate && (i % 3 === 0 ? row.locate : ({ ...row.locate, ...values } as never)),
+    }));
+    const oddLog = { ...(log as ParsedLog), gpsLocateRecordList: rows };
+    expect(Log.csvExportResults(oddLog)).toEqual(csvCellByCell(oddLog));
+  });
 });
 
 describe('RecordSchema.dateToCsvUtcString', () => {

@@ -1,7 +1,7 @@
 // The results CSV: one line per GPS-and-locate row, GPS, locate and transmitter values side by side.
 import { numberToText, shortNumberText, toFixedText } from '@logdata/numberText';
-import { RecordSchema } from './RecordSchema';
-import type { PropertyList } from './RecordSchema';
+import { DataType, DataTypeWidth, RecordSchema } from './RecordSchema';
+import type { Property, PropertyList } from './RecordSchema';
 import { Gps } from './records/Gps';
 import { Locate } from './records/Locate';
 import { Transmitter } from './records/Transmitter';
@@ -9,20 +9,10 @@ import type { ParsedLog } from './Log';
 
 export type CsvExport = { count: number; content: string };
 
-type Column = { readonly name: string; readonly decimals: number };
-
-function columnsOf(list: PropertyList): readonly Column[] {
-  return list.map((p) => ({ name: p.name, decimals: p.toFixed ?? -1 }));
-}
-
-const GPS_COLUMNS = columnsOf(Gps.PropertyList);
-const LOCATE_COLUMNS = columnsOf(Locate.PropertyList);
-const TRANSMITTER_COLUMNS = columnsOf(Transmitter.PropertyList);
-
 /** The header line: date, then every property name of the GPS, locate and transmitter records. */
 export const CsvResultsHeader = [
   'date',
-  ...[...GPS_COLUMNS, ...LOCATE_COLUMNS, ...TRANSMITTER_COLUMNS].map((c) => c.name),
+  ...[...Gps.PropertyList, ...Locate.PropertyList, ...Transmitter.PropertyList].map((p) => p.name),
 ].join(',');
 
 /** Texts of the other numbers met so far (scaled readings such as 0.5700000000000001 repeat). */
@@ -70,58 +60,138 @@ function cellText(numbers: NumberTexts, value: unknown, decimals: number): strin
   }
 }
 
-/** Puts one record's cells into cells from position at on. */
-type CellsWriter = (cells: string[], at: number, numbers: NumberTexts, record: object) => void;
+/** The text of one column's cells, made for one export: what its property lets it know ahead. */
+type Cell = { text(value: unknown): string };
+
+/** Any value: the cell as cellText gives it. */
+class AnyCell implements Cell {
+  constructor(
+    private readonly numbers: NumberTexts,
+    private readonly decimals: number,
+  ) {}
+
+  text(value: unknown): string {
+    return cellText(this.numbers, value, this.decimals);
+  }
+}
+
+/** A column of names (an enumeration's) or of Booleans: the values are their own texts. */
+class NameCell extends AnyCell {
+  override text(value: unknown): string {
+    if (typeof value === 'string') return value;
+    if (value === true) return 'true';
+    if (value === false) return 'false';
+    return super.text(value);
+  }
+}
+
+/** A column of whole numbers: the engine keeps the texts of small integers itself. */
+class IntegerCell extends AnyCell {
+  override text(value: unknown): string {
+    return typeof value === 'number' && (value | 0) === value ? `${value}` : super.text(value);
+  }
+}
 
 /**
- * The writer of one record kind's cells: generated once, each column read by its name, so that the reads
+ * A column of whole multiples of its scalar (its raw integers scaled): each multiple's text made once per
+ * export and kept by the multiple, for the multiples from low on.
+ */
+class MultipleCell extends AnyCell {
+  private readonly texts: (string | undefined)[];
+  private readonly inverse: number;
+
+  constructor(
+    numbers: NumberTexts,
+    private readonly scalar: number,
+    private readonly low: number,
+    size: number,
+  ) {
+    super(numbers, -1);
+    this.inverse = 1 / scalar;
+    this.texts = new Array<string | undefined>(size);
+  }
+
+  override text(value: unknown): string {
+    if (typeof value === 'number') {
+      const multiple = Math.round(value * this.inverse);
+      const slot = multiple - this.low;
+      if (slot >= 0 && slot < this.texts.length && multiple * this.scalar === value) {
+        let text = this.texts[slot];
+        if (text === undefined) {
+          text = numberToText(value);
+          this.texts[slot] = text;
+        }
+        return text;
+      }
+    }
+    return super.text(value);
+  }
+}
+
+/** How many multiples a column keeps texts of: the values near zero, where readings mostly lie. */
+const KEPT_MULTIPLES = 1 << 14;
+const SIGNED: readonly number[] = [DataType.Int8, DataType.Int16, DataType.Int24, DataType.Int32];
+
+function cellOf(p: Property, numbers: NumberTexts): Cell {
+  if (p.toFixed !== undefined) return new AnyCell(numbers, p.toFixed);
+  if (p.enum !== undefined || p.type === DataType.Boolean) return new NameCell(numbers, -1);
+  const bits = 8 * (DataTypeWidth[p.type] ?? 0);
+  if (bits === 0) return new AnyCell(numbers, -1);
+  if (p.scalar === undefined) return new IntegerCell(numbers, -1);
+  const size = Math.min(2 ** bits, KEPT_MULTIPLES);
+  return new MultipleCell(numbers, p.scalar, SIGNED.includes(p.type) ? -(size / 2) : 0, size);
+}
+
+/** Puts one record's cells into cells from position at on, by the cells of an export. */
+type RecordWriter = (cells: string[], at: number, record: object) => void;
+type WriterMaker = (columns: readonly Cell[]) => RecordWriter;
+
+/**
+ * The maker of one record kind's writer: generated once, each field read by its name, so that the reads
  * of a kind's records (all of one shape) stay fast; a loop over the columns where functions cannot be made
  * from text.
  */
-function cellsWriter(columns: readonly Column[]): CellsWriter {
+function writerMaker(list: PropertyList): WriterMaker {
+  const names = list.map((p) => p.name);
   try {
-    const puts = columns.map(
-      (c, i) => `cells[at + ${i}] = cell(numbers, r[${JSON.stringify(c.name)}], ${c.decimals});`,
-    );
-    const body = `return function put(cells, at, numbers, r) {\n${puts.join('\n')}\n};`;
-    return new Function('cell', body)(cellText) as CellsWriter;
+    const takes = names.map((_, i) => `c${i} = columns[${i}]`).join(', ');
+    const puts = names.map((name, i) => `cells[at + ${i}] = c${i}.text(r[${JSON.stringify(name)}]);`).join('\n');
+    const body = `return function make(columns) {\nconst ${takes};\nreturn function put(cells, at, r) {\n${puts}\n};\n};`;
+    return new Function(body)() as WriterMaker;
   } catch {
-    return (cells, at, numbers, record) => {
+    return (columns) => (cells, at, record) => {
       const values = record as Record<string, unknown>;
-      for (let i = 0; i < columns.length; i += 1) {
-        cells[at + i] = cellText(numbers, values[columns[i].name], columns[i].decimals);
-      }
+      for (let i = 0; i < columns.length; i += 1) cells[at + i] = columns[i].text(values[names[i]]);
     };
   }
 }
 
-const PUT_GPS = cellsWriter(GPS_COLUMNS);
-const PUT_LOCATE = cellsWriter(LOCATE_COLUMNS);
-const PUT_TRANSMITTER = cellsWriter(TRANSMITTER_COLUMNS);
-
-/** The empty cells of an absent record. */
-function putEmpty(cells: string[], at: number, count: number): void {
-  for (let i = 0; i < count; i += 1) cells[at + i] = '';
-}
+const KINDS = [Gps.PropertyList, Locate.PropertyList, Transmitter.PropertyList].map((list) => ({
+  list,
+  make: writerMaker(list),
+}));
 
 export function csvExportResults(parsed?: ParsedLog | null): CsvExport {
   const rows = parsed?.gpsLocateRecordList;
   if (!rows || rows.length === 0) return { count: rows?.length ?? 0, content: '' };
   const numbers = new NumberTexts();
+  const [putGps, putLocate, putTransmitter] = KINDS.map((kind) => kind.make(kind.list.map((p) => cellOf(p, numbers))));
+  const gpsCount = Gps.PropertyList.length;
+  const locateCount = Locate.PropertyList.length;
+  const locateAt = 1 + gpsCount;
+  const transmitterAt = locateAt + locateCount;
   const lines: string[] = new Array<string>(rows.length + 2);
-  const locateAt = 1 + GPS_COLUMNS.length;
-  const transmitterAt = locateAt + LOCATE_COLUMNS.length;
   // One array of a line's cells, joined once per line: flat lines, not ropes of small pieces.
-  const cells: string[] = new Array<string>(transmitterAt + TRANSMITTER_COLUMNS.length).fill('');
+  const cells: string[] = new Array<string>(transmitterAt + Transmitter.PropertyList.length).fill('');
   lines[0] = CsvResultsHeader;
   for (let r = 0; r < rows.length; r += 1) {
     const row = rows[r];
     cells[0] = RecordSchema.dateToCsvUtcString(row.gps.date);
-    PUT_GPS(cells, 1, numbers, row.gps);
-    if (row.locate === null) putEmpty(cells, locateAt, LOCATE_COLUMNS.length);
-    else PUT_LOCATE(cells, locateAt, numbers, row.locate);
-    if (row.transmitter === null) putEmpty(cells, transmitterAt, TRANSMITTER_COLUMNS.length);
-    else PUT_TRANSMITTER(cells, transmitterAt, numbers, row.transmitter);
+    putGps(cells, 1, row.gps);
+    if (row.locate === null) cells.fill('', locateAt, transmitterAt);
+    else putLocate(cells, locateAt, row.locate);
+    if (row.transmitter === null) cells.fill('', transmitterAt);
+    else putTransmitter(cells, transmitterAt, row.transmitter);
     lines[r + 1] = cells.join(',');
   }
   lines[rows.length + 1] = '';
