@@ -111,10 +111,11 @@ export function measureLogPath(rounds = 9): LogPathFigures {
     parse: () => {
       sink += Log.parse(bytes)?.records.countValid ?? 0;
     },
+    // Both texts are read in their middle, so a text built of pieces is put together inside the step.
     csv: () => {
-      sink += Log.csvExportResults(parsed).content.length;
+      const text = Log.csvExportResults(parsed).content;
+      sink += text.charCodeAt(text.length >> 1);
     },
-    // The text is read in its middle, so a text built of pieces is put together inside the step.
     kml: () => {
       const text = kml.toKml(job);
       sink += text.charCodeAt(text.length >> 1);
