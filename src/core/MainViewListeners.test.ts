@@ -1,6 +1,6 @@
 // The main view's listeners against the real start-up: an in-memory database, the store and the Node
 // platform services (back button, links, push messages, locale).
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsService } from '@logdata/Analytics';
 import { AppInfo } from '@logdata/AppInfo';
 import { currentDatabase } from '@logdata/appDatabase';
@@ -14,17 +14,12 @@ import { Notifications } from '@platform/notifications';
 import { SplashScreen } from '@platform/splash';
 import { StatusBarService } from '@platform/statusBar';
 import { Toast } from '@platform/toast';
+import { startAppForFile } from '@test/fileApp';
 import { MainViewListeners, fileNameAndExtension, restoreMostRecentlyUsedJob } from './MainViewListeners';
-import { startApp } from './startup';
-import type { StartedApp } from './startup';
 
-let app: StartedApp;
+const app = startAppForFile({ examples: true });
 let view: MainViewListeners | null = null;
 
-beforeAll(async () => {
-  app = await startApp({ databasePath: null });
-  await app.exampleLoad;
-});
 afterEach(() => {
   view?.end();
   view = null;

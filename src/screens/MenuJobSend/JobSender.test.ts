@@ -7,8 +7,6 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import PostalMime from 'postal-mime';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp } from '@core/startup';
-import type { StartedApp } from '@core/startup';
 import type { MenuItem } from '@kit/MenuItem';
 import { analyticsService } from '@logdata/Analytics';
 import { appDatabase } from '@logdata/appDatabase';
@@ -18,27 +16,21 @@ import { Log } from '@logdata/Log';
 import { Alert } from '@platform/alert';
 import { FileSystem, setFileSystemRoot } from '@platform/fileSystem';
 import { Linking } from '@platform/linking';
-import { logger } from '@platform/logger';
 import { composedMails, setMailComposerFailure } from '@platform/mailComposer';
 import { openAppSettingsRequests } from '@platform/native/OpenAppSettings';
 import { setStoragePermissionAnswer } from '@platform/permissions';
 import { generateLog } from '@simulator/LogGenerator';
+import { startAppForFile } from '@test/fileApp';
 import { captureLoggerLines } from '@test/loggerLines';
 import { JobSender } from './JobSender';
 import type { RowKey } from './JobSender';
 
-let app: StartedApp;
+beforeAll(() => setFileSystemRoot(mkdtempSync(path.join(tmpdir(), 'job-send-'))));
+const app = startAppForFile({ examples: true });
 const log = captureLoggerLines();
-const state = () => app.store.getState().appState;
+const state = app.slice;
 const example = ExampleJobs[0];
 
-beforeAll(async () => {
-  setFileSystemRoot(mkdtempSync(path.join(tmpdir(), 'job-send-')));
-  logger.setQuiet(true);
-  app = await startApp({ databasePath: null });
-  await app.exampleLoad;
-  logger.setQuiet(false);
-});
 beforeEach(() => {
   composedMails.length = 0;
   analyticsService.clear();
