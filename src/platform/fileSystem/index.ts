@@ -4,8 +4,8 @@ import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FileEncoding, FileStat, FileSystemApi } from './types';
-import { assetRelativePath, base64ToBytes, bytesToBase64, directoriesUnder, pathSegments } from './paths';
+import type { FileStat, FileSystemApi } from './types';
+import { assetRelativePath, decode, directoriesUnder, encode, pathSegments } from './paths';
 
 export type { FileEncoding, FileStat, FileSystemApi } from './types';
 export { BundleAssetsScheme, base64ToBytes, bytesToBase64 } from './paths';
@@ -30,14 +30,6 @@ function local(p: string): string {
   const full = path.join('/', ...names);
   if (full !== root && !full.startsWith(root + path.sep)) throw new Error(`outside the app's storage: ${p}`);
   return full;
-}
-
-function encode(bytes: Uint8Array, encoding: FileEncoding): string {
-  return encoding === 'base64' ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
-}
-
-function decode(contents: string, encoding: FileEncoding): Uint8Array {
-  return encoding === 'base64' ? base64ToBytes(contents) : new TextEncoder().encode(contents);
 }
 
 async function putBytes(p: string, bytes: Uint8Array): Promise<void> {

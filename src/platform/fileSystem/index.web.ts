@@ -1,6 +1,6 @@
 // Browser file system over the Origin Private File System; shipped files are served from /res/.
-import type { FileEncoding, FileStat, FileSystemApi } from './types';
-import { assetRelativePath, base64ToBytes, bytesToBase64, directoriesUnder, pathSegments } from './paths';
+import type { FileStat, FileSystemApi } from './types';
+import { assetRelativePath, decode, directoriesUnder, encode, pathSegments } from './paths';
 
 export type { FileEncoding, FileStat, FileSystemApi } from './types';
 export { BundleAssetsScheme, base64ToBytes, bytesToBase64 } from './paths';
@@ -28,14 +28,6 @@ async function parentOf(p: string, create: boolean): Promise<{ dir: FileSystemDi
 async function fileOf(p: string): Promise<File> {
   const { dir, name } = await parentOf(p, false);
   return (await dir.getFileHandle(name)).getFile();
-}
-
-function encode(bytes: Uint8Array, encoding: FileEncoding): string {
-  return encoding === 'base64' ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
-}
-
-function decode(contents: string, encoding: FileEncoding): Uint8Array {
-  return encoding === 'base64' ? base64ToBytes(contents) : new TextEncoder().encode(contents);
 }
 
 async function putBytes(p: string, bytes: Uint8Array): Promise<void> {

@@ -1,4 +1,5 @@
-// Path rules shared by the Node and browser file systems.
+// Path rules and contents encodings shared by the Node and browser file systems.
+import type { FileEncoding } from './types';
 
 export const BundleAssetsScheme = 'bundle-assets://';
 
@@ -61,4 +62,14 @@ export function base64ToBytes(text: string): Uint8Array {
     }
   }
   return out.subarray(0, o);
+}
+
+/** A file's bytes as the contents text of the encoding. */
+export function encode(bytes: Uint8Array, encoding: FileEncoding): string {
+  return encoding === 'base64' ? bytesToBase64(bytes) : new TextDecoder().decode(bytes);
+}
+
+/** The bytes of a contents text in the encoding. */
+export function decode(contents: string, encoding: FileEncoding): Uint8Array {
+  return encoding === 'base64' ? base64ToBytes(contents) : new TextEncoder().encode(contents);
 }
