@@ -17,6 +17,8 @@ type Diagnostics = {
 type W = Window & { myquillonDiagnostics?: Diagnostics };
 
 const Vozer = 'VOZER_00012345';
+/** The time the level sequence is given, from its first step. */
+const SequenceWindowMs = 4000;
 const id = (what: string) => `MenuLoggingSetup.${what}`;
 
 function locator(page: Page) {
@@ -122,6 +124,7 @@ test('the limit of 8, the erase, and the hidden sequence that switches the Engin
   await answer(page, 'Unlock Settings?', 'Ok');
 
   // Engineer: the Signals row and the engineer item come.
+  const firstSequenceAt = Date.now();
   await swipeSteps(page, page.getByTestId(id('timeHeading')), 'DLTRULT');
   await answer(page, 'Hello Engineer!', 'Ok');
   await expect(page.getByTestId(id('row.locateSignals'))).toBeVisible();
@@ -146,6 +149,9 @@ test('the limit of 8, the erase, and the hidden sequence that switches the Engin
   await actionItem(page, 'MenuLoggingSetup', 'Show VOZER GPS Details');
   await answer(page, 'lShowDetails', 'Ok');
 
+  // A catch leaves the window opened by its first step running, and its close forgets the steps taken since:
+  // the next sequence starts once that window has surely closed, however fast the steps above went.
+  await page.waitForTimeout(Math.max(0, firstSequenceAt + SequenceWindowMs + 1000 - Date.now()));
   await swipeSteps(page, page.getByTestId(id('timeHeading')), 'DLTRULT');
   await answer(page, 'Goodbye Engineer!', 'Ok');
   await expect(page.getByTestId(id('table'))).toHaveCount(0);
