@@ -6,7 +6,7 @@ import { MaterialIconsFont, materialIconSubset } from './scripts/iconFontSubset.
 import { precompress } from './scripts/precompress.mjs';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
-const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+export const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
 
 export const layerAliases = [
   { find: /^react-native$/, replacement: 'react-native-web' },
