@@ -1,8 +1,27 @@
-// What the browser benchmarks share: the built app served on a port of their own, a database image put into
-// a fresh context's IndexedDB before the app loads.
+// What the browser benchmarks share: the built app served on a port of their own, a database image built with
+// the app's own database layer and put into a fresh context's IndexedDB before the app loads.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { DatabaseLocation } from '@logdata/appDatabase';
+import { DatabaseLocation, closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import type { AppDatabase } from '@logdata/appDatabase';
+
+/** Fills a new database file in a folder of its own and gives its image with what `fill` gave; the folder goes. */
+export async function buildDatabaseImage<T>(fill: (db: AppDatabase) => T): Promise<{ image: Uint8Array; filled: T }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'myquillon-bench-'));
+  const file = path.join(dir, 'database.sqlite');
+  try {
+    const opened = await openAppDatabase({ path: file });
+    if (!opened.ok) throw new Error(`the database did not open: ${opened.message}`);
+    const filled = fill(currentDatabase());
+    await closeAppDatabase();
+    return { image: new Uint8Array(readFileSync(file)), filled };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 /** Serves the built app on 127.0.0.1; gives the function that stops the server. */
 export async function serveBuiltApp(port: number): Promise<() => void> {

@@ -1,19 +1,15 @@
 // The job map and the job send in Chromium, offline, on a stored job of 50,000 log records: the map's first
 // draw of its 1000 pins, a change of either toggle, and the whole send (files, zips, the mail) until the
 // message file is offered.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { logger } from '@platform/logger';
-import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { ExampleLocatorConfiguration } from '@logdata/ExampleData';
 import { Log } from '@logdata/Log';
 import { VersionInfo } from '@logdata/VersionInfo';
 import { generateLog } from '@simulator/LogGenerator';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { seedDatabaseImage, serveBuiltApp } from './browserStart';
+import { buildDatabaseImage, seedDatabaseImage, serveBuiltApp } from './browserStart';
 import { benchPort, check, median, report, runBench } from './report';
 
 logger.silence();
@@ -27,12 +23,7 @@ const Targets = { mapMs: 500, toggleMs: 100, sendMs: 2000 };
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
 async function buildImage(): Promise<{ image: Uint8Array; countGpsLocate: number }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'myquillon-bench-'));
-  const file = path.join(dir, 'database.sqlite');
-  try {
-    const opened = await openAppDatabase({ path: file });
-    if (!opened.ok) throw new Error(`the database did not open: ${opened.message}`);
-    const db = currentDatabase();
+  const { image, filled: countGpsLocate } = await buildDatabaseImage((db) => {
     const start = Date.UTC(2024, 4, 6, 7, 0, 0);
     const data = generateLog({ seed: 50_000, fixes: Records, records: Records, startDate: start });
     const stats = Log.parse(data)!.stats;
@@ -50,11 +41,9 @@ async function buildImage(): Promise<{ image: Uint8Array; countGpsLocate: number
       });
       db.create('AppSetting', { name: 'buildNumber', value: String(VersionInfo.native.buildNumber) });
     });
-    await closeAppDatabase();
-    return { image: new Uint8Array(readFileSync(file)), countGpsLocate: stats.countGpsLocate };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    return stats.countGpsLocate;
+  });
+  return { image, countGpsLocate };
 }
 
 type W = Window & {

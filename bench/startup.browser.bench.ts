@@ -1,18 +1,14 @@
 // The cold start in Chromium with 50 stored jobs: from navigation to a main menu that takes a tap.
 // The database image is built here with the app's own database layer, then put into the page's
 // IndexedDB before the app is loaded; every run is a fresh browser context (empty HTTP cache).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { logger } from '@platform/logger';
-import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import { VersionInfo } from '@logdata/VersionInfo';
 import { generateLog } from '@simulator/LogGenerator';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { seedDatabaseImage, serveBuiltApp } from './browserStart';
+import { buildDatabaseImage, seedDatabaseImage, serveBuiltApp } from './browserStart';
 import { benchPort, check, median, report, runBench } from './report';
 
 const Jobs = 50;
@@ -24,12 +20,7 @@ const ReopenTargetMs = 400;
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
 async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'myquillon-bench-'));
-  const file = path.join(dir, 'database.sqlite');
-  try {
-    const opened = await openAppDatabase({ path: file });
-    if (!opened.ok) throw new Error(`the database did not open: ${opened.message}`);
-    const db = currentDatabase();
+  const { image, filled: mru } = await buildDatabaseImage((db) => {
     let mru = '';
     for (let i = 0; i < Jobs; i += 1) {
       const start = Date.UTC(2024, 0, 1 + i, 8, 0, 0);
@@ -55,11 +46,9 @@ async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
       db.create('AppSetting', { name: 'buildNumber', value: String(VersionInfo.native.buildNumber) });
       db.create('AppSetting', { name: 'mruJobUuid', value: mru });
     });
-    await closeAppDatabase();
-    return { image: new Uint8Array(readFileSync(file)), mru };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    return mru;
+  });
+  return { image, mru };
 }
 
 type Run = { menuMs: number; tapMs: number; jobMs: number; reopenMs: number; transferred: number };
