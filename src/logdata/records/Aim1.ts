@@ -1,7 +1,7 @@
 // AIM record: four frequencies with their signal levels, on an event.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { Property, RecordPlan, TimeBase } from '../RecordSchema';
-import { recordFailed, withCommonHead } from './recordSupport';
+import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 export type AimRecord = RecordCommon & {
@@ -36,13 +36,7 @@ export function parseAimAt(
   index?: number,
 ): AimRecord | null {
   if (bytes[base] !== layout.header) return null;
-  try {
-    const r = decodeRecordAt<AimRecord>(bytes, base, length, layout.plan, index);
-    r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
-    return r;
-  } catch (error) {
-    return recordFailed(layout.name, bytes, base, length, error);
-  }
+  return decodeTimedRecordAt<AimRecord>(layout.name, layout.plan, bytes, base, length, timeSync, index);
 }
 
 const LIST = withCommonHead(aimFields(1));

@@ -1,5 +1,5 @@
 // Locate record: depth, current, frequency, signal and the locator's mode at one reading.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { Property, TimeBase } from '../RecordSchema';
 import { EnumAntenna } from './EnumAntenna';
 import type { EnumAntennaName } from './EnumAntenna';
@@ -9,7 +9,7 @@ import { EnumModeTx } from './EnumModeTx';
 import { EnumUtility, getEnumColor, getEnumColorByEnumValue, getEnumColorName } from './EnumUtility';
 import type { EnumUtilityName } from './EnumUtility';
 import { EnumDirectionEnabled } from './DeviceEnums';
-import { recordFailed, withCommonHead } from './recordSupport';
+import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 /** Bytes 3-16, shared by the locate and the analytics record. */
@@ -94,12 +94,6 @@ export class Locate {
   ): LocateRecord | null {
     const header = bytes[base];
     if (header !== 1 && header !== 65 && header !== 129) return null;
-    try {
-      const r = decodeRecordAt<LocateRecord>(bytes, base, length, PLAN, index);
-      r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
-      return r;
-    } catch (error) {
-      return recordFailed(Locate.Name, bytes, base, length, error);
-    }
+    return decodeTimedRecordAt<LocateRecord>(Locate.Name, PLAN, bytes, base, length, timeSync, index);
   }
 }

@@ -1,7 +1,7 @@
 // Locate signals record: the raw antenna signals of one reading.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
-import { recordFailed, withCommonHead } from './recordSupport';
+import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 const SIGNALS = [
@@ -52,12 +52,6 @@ export class LocateSignals {
   ): LocateSignalsRecord | null {
     const header = bytes[base];
     if (header !== 4 && header !== 68 && header !== 132) return null;
-    try {
-      const r = decodeRecordAt<LocateSignalsRecord>(bytes, base, length, PLAN, index);
-      r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
-      return r;
-    } catch (error) {
-      return recordFailed(LocateSignals.Name, bytes, base, length, error);
-    }
+    return decodeTimedRecordAt<LocateSignalsRecord>(LocateSignals.Name, PLAN, bytes, base, length, timeSync, index);
   }
 }

@@ -1,8 +1,8 @@
 // Transmitter record: the state of the signal transmitter at one reading.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { EnumPowerSource, EnumSelectedOutput, EnumTxMode, EnumTxRegulationState } from './DeviceEnums';
-import { recordFailed, withCommonHead } from './recordSupport';
+import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 const LIST = withCommonHead([
@@ -72,12 +72,6 @@ export class Transmitter {
   ): TransmitterRecord | null {
     const header = bytes[base];
     if (header !== 2 && header !== 66 && header !== 130) return null;
-    try {
-      const r = decodeRecordAt<TransmitterRecord>(bytes, base, length, PLAN, index);
-      r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
-      return r;
-    } catch (error) {
-      return recordFailed(Transmitter.Name, bytes, base, length, error);
-    }
+    return decodeTimedRecordAt<TransmitterRecord>(Transmitter.Name, PLAN, bytes, base, length, timeSync, index);
   }
 }

@@ -1,8 +1,8 @@
 // What every record type shares: the two leading fields, its static shape, and the failure report.
 import { logger } from '@platform/logger';
 import { Utility } from '@logdata/Utility';
-import { DataType, Schema } from '../RecordSchema';
-import type { Property, PropertyList, TimeBase } from '../RecordSchema';
+import { DataType, RecordSchema, Schema, decodeRecordAt } from '../RecordSchema';
+import type { Property, PropertyList, RecordPlan, TimeBase } from '../RecordSchema';
 
 export const HeaderProperty: Property = { name: 'header', units: '', type: DataType.Uint8 };
 export const TimeOffsetProperty: Property = { name: 'timeOffsetX100ms', units: '100 ms', type: DataType.Uint16 };
@@ -38,4 +38,26 @@ export function recordFailed(name: string, bytes: Uint8Array, base: number, leng
   logger.warn(`*** Exception ${name} parseRecord`, error);
   Utility.debugDumpHexBytes(bytes.subarray(base, base + Math.min(length, Schema.RecordSizeBytes)), name);
   return null;
+}
+
+/**
+ * Decodes the record at bytes[base] by its plan, dated by its time offset from the last time sync; a record
+ * that does not decode is reported under `name` and gives null.
+ */
+export function decodeTimedRecordAt<R extends { timeOffsetX100ms: number; date: number }>(
+  name: string,
+  plan: RecordPlan,
+  bytes: Uint8Array,
+  base: number,
+  length: number,
+  timeSync?: TimeBase | null,
+  index?: number,
+): R | null {
+  try {
+    const r = decodeRecordAt<R>(bytes, base, length, plan, index);
+    r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
+    return r;
+  } catch (error) {
+    return recordFailed(name, bytes, base, length, error);
+  }
 }
