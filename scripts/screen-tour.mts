@@ -237,7 +237,8 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
     await step('map', async () => {
       await home(page);
       await push(page, 'MenuJobList');
-      await page.getByTestId('MenuJobList.row.0').click();
+      // An example job with pins: the Wyndham Marsh one.
+      await page.getByRole('button', { name: /^Example Wyndham Marsh / }).click();
       await page.getByTestId('MenuJobEdit.name').waitFor();
       await page.getByRole('button', { name: 'share' }).click();
       await page.getByTestId('MenuJobSend').waitFor();
@@ -249,9 +250,10 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
       await shot(page, dir, '82-map', 2500);
       await page.getByTestId('MapView.actions').click();
       await shot(page, dir, '83-map-actions');
-      await page.keyboard.press('Escape');
+      await page.getByTestId('MapView.actions').click();
       const pin = page.locator('[data-testid^="MapView.map.pin."]').first();
-      await pin.click({ timeout: 3000 });
+      const box = (await pin.boundingBox({ timeout: 3000 }))!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await shot(page, dir, '84-map-callout', 800);
     });
   }
