@@ -110,7 +110,6 @@ export function MapViewJob({ state }: MapViewJobProps) {
           ]}
         />
       </View>
-      <View style={styles.spacer} />
     </View>
   );
 }
@@ -127,5 +126,4 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 8, paddingVertical: 6 },
   headerText: { fontSize: 16 },
   map: { flex: 1 },
-  spacer: { height: 40 },
 });
