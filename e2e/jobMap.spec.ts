@@ -4,6 +4,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { openExampleJob } from './appPage';
 
+type W = Window & { myquillonDiagnostics?: { store?: { getState(): { appState: { job: unknown } } } } };
+const Vozer = 'VOZER_00012345';
+
 /** Opens the job from the job list, then the map tab. */
 async function openMap(page: Page): Promise<void> {
   const errors: string[] = [];
@@ -26,6 +29,10 @@ test('shows the pins and the path of the open job, and a callout on a tap', asyn
   expect(count).toBeLessThanOrEqual(1000);
   await expect(page.locator('path.myq-path')).toHaveCount(1);
   expect(await page.locator('path.myq-path').getAttribute('stroke')).toBe('#ffff00');
+  // The map fills the scene down to the tab bar.
+  const map = (await page.getByTestId('MapView.map').boundingBox())!;
+  const tab = (await page.getByTestId('TabMap').boundingBox())!;
+  expect(Math.abs(map.y + map.height - tab.y)).toBeLessThan(1);
 
   await page.screenshot({ path: 'test-results/map-en.png' });
   // Pins of nearby fixes overlap: a tap opens the callout of the pin on top there.
@@ -56,4 +63,24 @@ test('the action button hides and shows the pins and the path', async ({ page })
   await page.getByRole('button', { name: 'Show pins' }).click();
   await expect(pins.first()).toBeVisible();
   await expect(page.locator('path.myq-path')).toBeHidden();
+});
+
+test('a job just downloaded from the locator shows its pins with its path', async ({ page }) => {
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.goto('/');
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.store?.getState().appState.job);
+  // The map of the example job first, then back to the menu.
+  await page.getByTestId('TabMap').click();
+  await expect(page.locator('[data-testid^="MapView.map.pin."]').first()).toBeVisible();
+  await page.getByTestId('TabMenu').click();
+  await page.getByText('Connect', { exact: true }).click();
+  await page.getByText(Vozer, { exact: true }).click({ timeout: 5000 });
+  const question = page.getByRole('alert').filter({ has: page.getByText('Download logs?', { exact: true }) });
+  await question.getByRole('button', { name: 'Ok', exact: true }).click({ timeout: 10_000 });
+  const success = page.getByRole('alert').filter({ has: page.getByText('Success', { exact: true }) });
+  await success.getByRole('button', { name: 'Ok', exact: true }).click({ timeout: 20_000 });
+  await page.getByTestId('TabMap').click();
+  await expect(page.locator('path.myq-path')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/map-downloaded-en.png' });
+  await expect(page.locator('[data-testid^="MapView.map.pin."]').first()).toBeVisible();
 });
