@@ -32,19 +32,17 @@ export function directoriesUnder(root: string) {
 
 const b64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** Base64 through the platform's own encoder, a slice at a time. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out += b64[n >> 18] + b64[(n >> 12) & 63] + b64[(n >> 6) & 63] + b64[n & 63];
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
   }
-  if (i < bytes.length) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8);
-    out += b64[n >> 18] + b64[(n >> 12) & 63] + (i + 1 < bytes.length ? b64[(n >> 6) & 63] : '=') + '=';
-  }
-  return out;
+  return btoa(parts.join(''));
 }
+
+const b64Value = new Int8Array(128).fill(-1);
+for (let i = 0; i < b64.length; i += 1) b64Value[b64.charCodeAt(i)] = i;
 
 export function base64ToBytes(text: string): Uint8Array {
   const clean = text.replace(/[\s=]/g, '');
@@ -53,8 +51,8 @@ export function base64ToBytes(text: string): Uint8Array {
   let bits = 0;
   let value = 0;
   let o = 0;
-  for (const ch of clean) {
-    value = (value << 6) | b64.indexOf(ch);
+  for (let i = 0; i < clean.length; i += 1) {
+    value = (value << 6) | b64Value[clean.charCodeAt(i)];
     bits += 6;
     if (bits >= 8) {
       bits -= 8;

@@ -1,5 +1,7 @@
 // A mail as an Internet message file (MIME, multipart/mixed): the HTML body, then each attachment in base64.
 
+import { bytesToBase64 } from '@platform/fileSystem/paths';
+
 export type EmlAttachment = { name: string; mimeType: string; bytes: Uint8Array };
 
 export type EmlMessage = {
@@ -13,14 +15,6 @@ export type EmlMessage = {
 
 const CRLF = '\r\n';
 
-/** Base64 through the platform's own encoder, a slice at a time. */
-function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-  }
-  return btoa(parts.join(''));
-}
 const LINE = 76;
 
 function wrap(base64: string): string {
