@@ -1,8 +1,12 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
-const nodeModules = { group: ['node:*', 'fs', 'net', 'path', 'os'], message: 'Platform services live in src/platform.' };
+const nodeModules = {
+  group: ['node:*', 'fs', 'net', 'path', 'os'],
+  message: 'Platform services live in src/platform.',
+};
 const navigation = { group: ['@react-navigation/*'], message: 'Screens use the router facade in src/core.' };
 
 // Each layer imports only the layers below it: logdata <- core <- kit <- screens, menus <- app. The texts sit
@@ -61,6 +65,12 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
       'no-restricted-syntax': ['error', enumRule],
     },
+  },
+  {
+    // React's rules of hooks: hooks called unconditionally, and every value an effect or memo reads in its list.
+    files: ['**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     // The platform the app runs on is a platform service's question.

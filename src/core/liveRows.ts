@@ -26,10 +26,11 @@ export function useLiveQuery<T>(
   read: (db: AppDatabase) => T,
   deps: DependencyList = [],
 ): T {
-  const list: readonly string[] = typeof types === 'string' ? [types] : types;
-  const key = list.join('|');
+  // The types are compared by their text, so a list written in place keeps the listeners.
+  const key = typeof types === 'string' ? types : types.join('|');
   const [version, setVersion] = useState(0);
   useEffect(() => {
+    const list = key.split('|');
     const bump = () => setVersion((v) => v + 1);
     const db = currentDatabase();
     const removers = list.map((type) => db.addListener(type as RowType, bump));
@@ -41,7 +42,8 @@ export function useLiveQuery<T>(
       for (const remove of removers) remove();
       writtenNow.delete(now);
     };
-    // The list is compared by its text.
   }, [key]);
+  // The caller's deps stand for what `read` reads.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   return useMemo(() => read(currentDatabase()), [version, key, ...deps]);
 }

@@ -1,5 +1,5 @@
 // One web page inside the app, with its load time reported; only an https page is shown.
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import { useAppStateFields } from '@core/storeHooks';
@@ -38,9 +38,10 @@ export function WebScreen(props: WebScreenProps) {
   const onError = (): void => trackLoadTime(props, -1);
   const theme = props.state?.themeStyle;
   const secure = isSecureWebAddress(props.uri);
+  const onRefused = useEffectEvent(onError);
   useEffect(() => {
     // An address that is not https opens nothing: a failed load.
-    if (!secure) trackLoadTime(props, -1);
+    if (!secure) onRefused();
   }, [props.uri, secure]);
   if (!secure) {
     return (

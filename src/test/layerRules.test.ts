@@ -1,4 +1,4 @@
-// The lint rules that keep the layers pointing one way, run on small sources placed in each layer.
+// The lint rules that keep the layers pointing one way and hooks to their rules, run on small sources placed in each layer.
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -35,5 +35,13 @@ describe('layer rules', () => {
     const code = "import { Platform } from 'react-native';\nexport const isIos = Platform.OS === 'ios';\n";
     expect(await ruleIds('src/screens/seam.ts', code)).toEqual(['no-restricted-syntax']);
     expect(await ruleIds('src/platform/seam/index.ts', code)).toEqual([]);
+  });
+
+  it.each([
+    ['a hook called conditionally', 'if (on) useEffect(() => {});', 'react-hooks/rules-of-hooks'],
+    ['an effect that reads a value its list lacks', 'useEffect(() => void on, []);', 'react-hooks/exhaustive-deps'],
+  ])('holds React hooks to their rules: %s fails', async (_name, body, rule) => {
+    const code = `import { useEffect } from 'react';\nexport function Seam({ on }: { on: boolean }) {\n  ${body}\n  return null;\n}\n`;
+    expect(await ruleIds('src/screens/Seam.tsx', code)).toEqual([rule]);
   });
 });

@@ -91,10 +91,11 @@ export function MapView(props: MapViewProps) {
     };
   }, []);
 
-  const { region } = props;
+  const { latitude, longitude, latitudeDelta, longitudeDelta } = props.region;
   useEffect(() => {
+    const region = { latitude, longitude, latitudeDelta, longitudeDelta };
     engineRef.current?.map.fitBounds(regionBounds(region), { animate: false });
-  }, [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta]);
+  }, [latitude, longitude, latitudeDelta, longitudeDelta]);
 
   const { pins, pinGlyph, testID = 'map' } = props;
   useEffect(() => {

@@ -1,7 +1,7 @@
 // Browser: the page in a sandboxed frame. Only https pages load, so a secure page never brings in content
 // over an insecure connection; the frame may run its own scripts and keep its own storage, but it cannot
 // reach the app or navigate the app's page.
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { isSecureWebAddress } from './common';
 import type { WebViewProps } from './types';
@@ -21,8 +21,9 @@ export function WebView(props: WebViewProps) {
   const { uri, javaScriptEnabled = true, domStorageEnabled = true, startInLoadingState, onLoadEnd, onError } = props;
   const secure = isSecureWebAddress(uri);
   const [loading, setLoading] = useState(startInLoadingState === true);
+  const onRefused = useEffectEvent(() => onError?.());
   useEffect(() => {
-    if (!secure) onError?.();
+    if (!secure) onRefused();
   }, [uri, secure]);
   if (!secure) return <View style={props.style} testID={props.testID} />;
   return (

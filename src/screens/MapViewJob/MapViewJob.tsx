@@ -1,6 +1,6 @@
 // The map of the open job: a pin per accepted GPS-and-locate row in its utility's colour, the path through
 // them, a callout per pin, and a button to show or hide the pins and the path.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
@@ -13,7 +13,7 @@ import { MapView } from '@platform/mapView';
 import type { MapFit, MapPinGlyph } from '@platform/mapView';
 import { MapSettings } from '@screens/settings';
 import { computeRegion, getMarkers } from './markers';
-import type { Markers } from './markers';
+import type { Markers, Region } from './markers';
 import { RecordCallout } from './RecordCallout';
 
 export type MapViewJobProps = {
@@ -32,21 +32,24 @@ function pinGlyph(): MapPinGlyph {
   return { glyph, fontFamily, size: 24 };
 }
 
+type FittedRegion = { state: MapViewJobProps['state']; markers: Markers; uuid: string | null; region: Region };
+
 export function MapViewJob({ state }: MapViewJobProps) {
   const [showPins, setShowPins] = useState(true);
   const [showPathLine, setShowPathLine] = useState(true);
-  const oldJobUuid = useRef<string | null>(null);
   const { job, themeStyle } = state;
   const rows = job && job.isValid() ? job.gpsLocateRecordList : null;
 
   const markers: Markers = useMemo(() => getMarkers(rows ? { gpsLocateRecordList: rows } : null), [rows]);
   const uuid = job && job.isValid() ? job.uuid : null;
   // Again at every store update: a newly opened job spans its markers, any other update the default spans.
-  const region = useMemo(() => {
-    const isNewJob = uuid !== oldJobUuid.current;
-    oldJobUuid.current = uuid;
-    return computeRegion(markers.list, isNewJob, MapSettings.defaultCentre, Aspect);
-  }, [state, markers, uuid]);
+  // The region is kept with what it was worked out from, and worked out again during render when that changes.
+  const [fitted, setFitted] = useState<FittedRegion | null>(null);
+  const isStale = !fitted || fitted.state !== state || fitted.markers !== markers;
+  const region = isStale
+    ? computeRegion(markers.list, uuid !== (fitted?.uuid ?? null), MapSettings.defaultCentre, Aspect)
+    : fitted.region;
+  if (isStale) setFitted({ state, markers, uuid, region });
   const pins = useMemo(
     () => markers.list.map((m) => ({ key: m.key, coordinate: m.coordinate, color: m.color })),
     [markers],

@@ -44,8 +44,8 @@ export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps)
     selectedRef.current = uuid;
   };
 
-  // New properties (every store update): the selected job has opened (then its edit screen), or no job is
-  // open any more, which ends the wait.
+  // Another open job: the selected one has opened (then its edit screen), or no job is open any more, which
+  // ends the wait.
   useEffect(() => {
     const chosen = selectedRef.current;
     if (chosen !== null && chosen === openUuid) {
@@ -58,7 +58,7 @@ export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps)
       setLoading(false);
       setSelected(null);
     }
-  }, [state]);
+  }, [openUuid]);
 
   useEffect(
     () => () => {

@@ -1,6 +1,6 @@
 // A row that slides left to reveal one button; a press on the button slides the row back and runs it. The
 // row takes its own taps too (highlighted while pressed and a moment after), so a slide never ends as a tap.
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -30,10 +30,13 @@ export function SwipeRow(props: SwipeRowProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  const slideTo = (to: number, done?: () => void) => {
-    isOpen.current = to !== 0;
-    Animated.timing(offset, { toValue: to, duration: 150, useNativeDriver: false }).start(() => done?.());
-  };
+  const slideTo = useCallback(
+    (to: number, done?: () => void) => {
+      isOpen.current = to !== 0;
+      Animated.timing(offset, { toValue: to, duration: 150, useNativeDriver: false }).start(() => done?.());
+    },
+    [offset],
+  );
 
   const responder = useMemo(
     () =>
@@ -65,7 +68,7 @@ export function SwipeRow(props: SwipeRowProps) {
           slideTo(isOpen.current ? -ButtonWidth : 0);
         },
       }),
-    [offset],
+    [offset, slideTo],
   );
 
   return (

@@ -1,6 +1,6 @@
 // The job send screen (job mode) and the support screen (opened from the help menu): rows that mail the
 // open job's exports, hand its map to the globe viewer, or call support.
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
@@ -23,7 +23,7 @@ export function MenuJobSend(props: MenuJobSendProps) {
   stateRef.current = props.state;
   const isSupport = props.origin === Key.MenuHelp;
   // The mode and rows are fixed for the screen's life.
-  const sender = useMemo(() => new JobSender(() => stateRef.current, isSupport), []);
+  const [sender] = useState(() => new JobSender(() => stateRef.current, isSupport));
   const rows = useMemo(() => sender.buildRows(), [sender]);
   useEffect(() => {
     void sender.startCleanup();
