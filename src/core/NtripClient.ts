@@ -3,6 +3,7 @@
 import { appDatabase } from '@logdata/appDatabase';
 import type { RtkSubscription } from '@logdata/schema/Schema';
 import { Alert } from '@platform/alert';
+import { bytesToBase64 } from '@platform/base64';
 import { logger } from '@platform/logger';
 import { getCurrentPosition, type PositionCoords } from '@platform/position';
 import { createConnection, type TcpSocket } from '@platform/tcpSocket';
@@ -81,19 +82,6 @@ function binaryText(chunk: Uint8Array): string {
   return text;
 }
 
-function base64OfUtf8(text: string): string {
-  const bytes = encoder.encode(text);
-  const table = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += table[(n >> 18) & 63] + table[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? table[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? table[n & 63] : '=';
-  }
-  return out;
-}
-
 // eslint-disable-next-line no-control-regex
 const ControlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
 
@@ -112,7 +100,7 @@ export function ntripRequest(subscription: NtripSubscription): string {
     'Ntrip-Version: Ntrip/2.0',
     `User-Agent: ${UserAgent}`,
     'Connection: close',
-    `Authorization: Basic ${base64OfUtf8(`${subscription.user}:${subscription.password}`)}`,
+    `Authorization: Basic ${bytesToBase64(encoder.encode(`${subscription.user}:${subscription.password}`))}`,
   ];
   return lines.map((line) => `${line}\r\n`).join('') + '\r\n';
 }

@@ -2,6 +2,7 @@
 // (two locators, a tracker display, a foreign device), scanning, pairing, one link at a time, command replies
 // and receive time-outs, the log transfer, and faults that a test switches on.
 import { BluetoothServiceSettings } from '@logdata/settings';
+import { bytesToBase64 } from '@platform/base64';
 import type { BluetoothDeviceInfo } from '@platform/native/TRQXBluetoothIo/types';
 import { TrackerLinkState } from '@platform/native/TRQXTrackerManager/types';
 import type { SimClock, SimTimer } from './SimClock';
@@ -333,7 +334,7 @@ export class SimulatedBluetooth {
       this.transfer = null;
       const file = () =>
         this.emit('TRQXTrackerManager', 'downloadFileCompleted', {
-          fileData: base64Of(bytes),
+          fileData: bytesToBase64(bytes),
           fileEncoding: 'base64',
           fileName: 'log.bin',
         });
@@ -451,12 +452,4 @@ export class SimulatedBluetooth {
   private emit(moduleName: NativeModuleName, eventName: string, payload?: unknown): void {
     this.sink(moduleName, eventName, payload);
   }
-}
-
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }

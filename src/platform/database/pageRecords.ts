@@ -2,7 +2,7 @@
 // outlives the page the moment the write returns, while an IndexedDB transaction still queued when the page
 // ends is dropped. Each record stays until IndexedDB holds its commit.
 import type { SqlValue } from 'sql.js';
-import { base64ToBytes, bytesToBase64 } from '@platform/fileSystem/paths';
+import { base64ToBytes, bytesToBase64 } from '@platform/base64';
 import { logger } from '@platform/logger';
 import type { SqlStep } from './persistence';
 

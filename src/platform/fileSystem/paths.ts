@@ -1,5 +1,8 @@
 // Path rules and contents encodings shared by the Node and browser file systems.
+import { base64ToBytes, bytesToBase64 } from '@platform/base64';
 import type { FileEncoding } from './types';
+
+export { base64ToBytes, bytesToBase64 };
 
 export const BundleAssetsScheme = 'bundle-assets://';
 
@@ -28,38 +31,6 @@ export function directoriesUnder(root: string) {
     externalStorage: `${root}/storage`,
     external: `${root}/storage/Android/data/myquillon/files`,
   };
-}
-
-const b64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Base64 through the platform's own encoder, a slice at a time. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-  }
-  return btoa(parts.join(''));
-}
-
-const b64Value = new Int8Array(128).fill(-1);
-for (let i = 0; i < b64.length; i += 1) b64Value[b64.charCodeAt(i)] = i;
-
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/[\s=]/g, '');
-  if (/[^A-Za-z0-9+/]/.test(clean)) throw new Error('not base64 text');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let o = 0;
-  for (let i = 0; i < clean.length; i += 1) {
-    value = (value << 6) | b64Value[clean.charCodeAt(i)];
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[o++] = (value >> bits) & 255;
-    }
-  }
-  return out.subarray(0, o);
 }
 
 /** A file's bytes as the contents text of the encoding. */

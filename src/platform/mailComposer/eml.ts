@@ -1,6 +1,6 @@
 // A mail as an Internet message file (MIME, multipart/mixed): the HTML body, then each attachment in base64.
 
-import { bytesToBase64 } from '@platform/fileSystem/paths';
+import { bytesToBase64 } from '@platform/base64';
 
 export type EmlAttachment = { name: string; mimeType: string; bytes: Uint8Array };
 

@@ -1,5 +1,5 @@
 // AES-GCM sealing shared by the Node and browser key stores. Sealed text: prefix, then base64 of IV + cipher.
-import { base64ToBytes, bytesToBase64 } from '@platform/fileSystem/paths';
+import { base64ToBytes, bytesToBase64 } from '@platform/base64';
 import type { ProtectedStorageApi } from './types';
 
 export const SealedPrefix = 'sealed:aesgcm1:';
