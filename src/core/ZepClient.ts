@@ -23,7 +23,7 @@ import type { BoundActions } from './actions';
 import type { DownloadIdentity, LogStoredInput, ZepClientAction } from './connectionTypes';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
 import { FileTransferStatusType } from './tracker/FileTransferStatusType';
-import { TrackerCommandType, trackerCommandName } from './tracker/TrackerCommandType';
+import { TrackerCommandType, trackerCommandName } from '@platform/native/TRQXTrackerManager/TrackerCommandType';
 import type { TrackerConnection } from './tracker/TrackerConnection';
 import { trackerManagerEmitter } from './tracker';
 import { OwedSettings, ReceivedFiles, downloadIdentity, receivedFileBytes, sameDownload } from './zepDownloads';

@@ -3,6 +3,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { HandshakeKey } from '@logdata/settings';
+import { TrackerCommandType } from '@platform/native/TRQXTrackerManager/TrackerCommandType';
 import type { DeviceConfigurationRecord } from '@platform/native/TRQXTrackerManager/types';
 import type { SimClock } from './SimClock';
 import type { SimRandom } from './SimRandom';
@@ -10,17 +11,6 @@ import { LocatorLogSettings } from './LocatorLogSettings';
 import { LocatorUsage } from './LocatorUsage';
 import { LocatorLog } from './LocatorLog';
 import type { SimLocatorIdentity } from './settings';
-
-/** Command codes a locator answers. */
-export const LocatorCommand = {
-  GetLogSettings: 23,
-  SetLogSettings: 24,
-  ShowDetails: 26,
-  SetAppHandler: 27,
-  MetricsRead: 28,
-  MetricsClear: 29,
-  ResetLogging: 30,
-} as const;
 
 /** Faults of the locator itself (the link's faults are the radio's). */
 export type LocatorFaults = {
@@ -137,28 +127,29 @@ export class SimulatedLocator {
     return `iAmApp,${bytesToHex(sha256(utf8ToBytes(input)))}`;
   }
 
-  /** The locator's answer to a command, or null when it does not answer that code. */
+  /** The locator's answer to a command, or null when it does not answer that code (get-info and the log
+   * transfer are the link's). */
   answer(commandId: number, argument: string): string | null {
     this.update();
     switch (commandId) {
-      case LocatorCommand.GetLogSettings:
+      case TrackerCommandType.QuillonCommandGetLogSettings:
         return this.settings.reply(this.log.count);
-      case LocatorCommand.SetLogSettings: {
+      case TrackerCommandType.QuillonCommandSetLogSettings: {
         if (!this.settings.apply(argument)) return 'lSetLogSettings,error';
         this.log.reschedule(this.clock.now(), this.settings);
         return this.settings.reply(this.log.count);
       }
-      case LocatorCommand.ShowDetails:
+      case TrackerCommandType.QuillonCommandShowDetails:
         return 'showDetails,ok';
-      case LocatorCommand.SetAppHandler:
+      case TrackerCommandType.QuillonCommandSetAppHandler:
         this.handlerAccepted = String(argument) === this.expectedHandshake();
         return this.handlerAccepted ? 'appHandler,1' : 'appHandler,0';
-      case LocatorCommand.MetricsRead:
+      case TrackerCommandType.QuillonCommandMetricsRead:
         return this.faults.badMetrics ? 'met,0x1F?,#' : this.usage.reply();
-      case LocatorCommand.MetricsClear:
+      case TrackerCommandType.QuillonCommandMetricsClear:
         this.usage.clear();
         return 'metricsClear,ok';
-      case LocatorCommand.ResetLogging:
+      case TrackerCommandType.QuillonResetLogging:
         this.erasures.push({ at: this.clock.now(), records: this.log.count, log: this.log.file('none') });
         this.log.erase();
         if (this.settings.enabled) this.log.start(this.clock.now(), this.settings);

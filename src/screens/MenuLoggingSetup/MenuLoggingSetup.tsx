@@ -4,7 +4,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { BoundActions } from '@core/actions';
 import type { AppState } from '@core/AppState';
-import { TrackerCommandType } from '@core/tracker/TrackerCommandType';
+import { TrackerCommandType } from '@platform/native/TRQXTrackerManager/TrackerCommandType';
 import { ActionButton } from '@kit/ActionButton';
 import type { ActionButtonItem } from '@kit/ActionButton';
 import { AppIcon } from '@kit/AppIcon';

@@ -1,4 +1,4 @@
-// Device command codes that the native module and the devices share.
+// Device command codes that the app, the native module and the (simulated) locators share.
 export const TrackerCommandType = {
   TrackerCommandInvalid: 0,
   TrackerCommandSetCalibrationTilt: 1,
