@@ -1,18 +1,16 @@
 // The job list's scene: the slice, the bound actions and the stored jobs; a job opens through the store
 // itself, so a job whose log cannot be read comes back here as a failure.
-import { useCallback, useEffect, useReducer } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { jobOpenByKey } from '@core/actions';
+import { useLiveQuery } from '@core/liveRows';
 import { useAppState, useAppStateFields, useBoundActions } from '@core/storeHooks';
-import { currentDatabase } from '@logdata/appDatabase';
 import { MenuJobList } from './MenuJobList';
 
-/** The stored jobs, newest first; the list renders again after every committed change of a job. */
+/** The stored jobs, newest first; read again after every committed change of a job. */
 function useStoredJobs() {
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => currentDatabase().addListener('Job', changed), []);
-  return currentDatabase().objects('Job').sorted('date', true);
+  return useLiveQuery('Job', (db) => [...db.objects('Job').sorted('date', true)]);
 }
 
 /** The list as a block of rows, for a screen that holds it (the locator details). */
