@@ -1,4 +1,5 @@
 // The model of one row of a menu screen. Screens may add plain fields of their own beside these.
+import type { SceneOpening } from '@core/router/SceneParams';
 
 export type MenuItemFunction = (menuItem: MenuItem) => void;
 
@@ -26,7 +27,8 @@ export class MenuItem {
   showDetails = false;
   // Fields that some screens add; of these the kit reads only showPicker.
   declare showPicker?: boolean;
-  declare sceneProps?: Record<string, unknown>;
+  /** The scene the row opens with its parameters (`sceneMenuItem`); its key is the row's target. */
+  declare opening?: SceneOpening;
   declare setting?: string;
   declare choiceList?: readonly SettingChoice[];
   declare promptDisabled?: boolean;
@@ -47,6 +49,13 @@ export class MenuItem {
   isUrl(): boolean {
     return typeof this.actionComponent === 'string' && URL_PATTERN.test(this.actionComponent);
   }
+}
+
+/** A row whose target is a scene, opened with the parameters that scene takes. */
+export function sceneMenuItem(name: string, opening: SceneOpening): MenuItem {
+  const item = new MenuItem(name, opening.key);
+  item.opening = opening;
+  return item;
 }
 
 export type SettingChoice = { name: string; value: number | boolean; iconName?: string };

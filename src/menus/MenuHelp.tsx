@@ -5,14 +5,15 @@ import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
 import { useAppStateFields } from '@core/storeHooks';
 import { MenuListView } from '@kit/MenuListView';
-import { MenuItem } from '@kit/MenuItem';
+import type { SceneOpening } from '@core/router/SceneParams';
+import { MenuItem, sceneMenuItem } from '@kit/MenuItem';
 import { Analytics } from '@logdata/Analytics';
 import { translate } from '@logdata/translate';
 import { Linking } from '@platform/linking';
 import { MenuSettingsBuild } from './settings';
 
-function row(name: string, iconName: string, target?: string): MenuItem {
-  const item = new MenuItem(name, target);
+function row(name: string, iconName: string, opening?: SceneOpening): MenuItem {
+  const item = opening ? sceneMenuItem(name, opening) : new MenuItem(name);
   item.iconName = iconName;
   return item;
 }
@@ -31,20 +32,22 @@ export function openVideoPlaylist(): void {
 export function buildHelpMenu(): MenuItem[] {
   const video = row(translate('youTubeKorvane'), 'video-library');
   video.actionFunction = openVideoPlaylist;
-  const support = row(translate('support'), 'help', Key.MenuJobSend);
-  support.sceneProps = { origin: Key.MenuHelp, title: translate('support') };
-  return [row(translate('quickStart'), 'picture-as-pdf', Key.QuickStartNils), video, support];
+  const support = row(translate('support'), 'help', {
+    key: Key.MenuJobSend,
+    params: { origin: Key.MenuHelp, title: translate('support') },
+  });
+  return [row(translate('quickStart'), 'picture-as-pdf', { key: Key.QuickStartNils }), video, support];
 }
 
-/** A row's own function runs; any other row opens its scene with its properties and scene properties. */
+/** A row's own function runs; any other row opens its scene with its parameters. */
 export function onPressHelpItem(item: MenuItem): void {
   if (item.actionFunction) {
     item.actionFunction(item);
     return;
   }
-  if (!item.actionComponent) return;
+  if (!item.opening) return;
   try {
-    Actions.open(item.actionComponent, { ...(item.props ?? {}), ...(item.sceneProps ?? {}) });
+    Actions.open(item.opening);
   } catch (e) {
     Analytics.logException('MenuHelp onPressMenuItem', e);
   }

@@ -3,7 +3,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { resolveIcon } from '@kit/AppIcon';
-import { MenuItem } from '@kit/MenuItem';
+import { Key } from '@core/router/Key';
+import type { SceneOpening } from '@core/router/SceneParams';
+import { MenuItem, sceneMenuItem } from '@kit/MenuItem';
 import { analyticsService } from '@logdata/Analytics';
 import { AppInfo } from '@logdata/AppInfo';
 import { Linking } from '@platform/linking';
@@ -97,7 +99,9 @@ describe('onPressMenuItem', () => {
   it('reports a target that names no scene and stays as it was', async () => {
     const { nav } = await mount();
     const before = analyticsService.recorded.errors.length;
-    expect(() => onPressMenuItem(new MenuItem('Nowhere', 'MenuSupport'))).not.toThrow();
+    // Only a cast builds such a row now; the facade still refuses it when it is pressed.
+    const nowhere = sceneMenuItem('Nowhere', { key: Key.MenuSupport } as unknown as SceneOpening);
+    expect(() => onPressMenuItem(nowhere)).not.toThrow();
     expect(analyticsService.recorded.errors.slice(before).map((e) => e.text)).toEqual([
       'onPressMenuItem, Error: no scene for the key "MenuSupport"',
     ]);

@@ -5,7 +5,9 @@ import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
-import { MenuItem } from '@kit/MenuItem';
+import type { SceneOpening } from '@core/router/SceneParams';
+import { sceneMenuItem } from '@kit/MenuItem';
+import type { MenuItem } from '@kit/MenuItem';
 import { MenuListView } from '@kit/MenuListView';
 import { Analytics } from '@logdata/Analytics';
 import { AppConstants } from '@logdata/AppConstants';
@@ -21,8 +23,8 @@ export type MenuMainProps = {
   actions?: BoundActions;
 };
 
-function row(name: string, target: string, iconName: string): MenuItem {
-  const item = new MenuItem(name, target);
+function row(name: string, opening: SceneOpening, iconName: string): MenuItem {
+  const item = sceneMenuItem(name, opening);
   item.iconName = iconName;
   return item;
 }
@@ -30,19 +32,19 @@ function row(name: string, target: string, iconName: string): MenuItem {
 /** The rows of the main menu for this state, texts in the current language. */
 export function buildMainMenu(state: MenuMainState): MenuItem[] {
   const rows = [
-    row(`${translate('job')} ${translate('list')}`, Key.MenuJobList, 'edit'),
-    row(translate('connect'), Key.MenuBluetoothConnect, 'bluetooth'),
-    row(translate('metrics'), Key.MenuMetrics, 'zep/diagnosticsIcon'),
-    row(translate('settings'), Key.MenuSettings, 'settings-applications'),
-    row(translate('help'), Key.MenuHelp, 'help'),
-    row(`${translate('about')}  ( ${AppInfo.versionOverTheAir()} )`, Key.MenuAbout, 'info-outline'),
+    row(`${translate('job')} ${translate('list')}`, { key: Key.MenuJobList }, 'edit'),
+    row(translate('connect'), { key: Key.MenuBluetoothConnect }, 'bluetooth'),
+    row(translate('metrics'), { key: Key.MenuMetrics }, 'zep/diagnosticsIcon'),
+    row(translate('settings'), { key: Key.MenuSettings }, 'settings-applications'),
+    row(translate('help'), { key: Key.MenuHelp }, 'help'),
+    row(`${translate('about')}  ( ${AppInfo.versionOverTheAir()} )`, { key: Key.MenuAbout }, 'info-outline'),
   ];
   if (state.rtkEnabled === true) {
     const connected = state.ntripClient?.isConnected() === true;
     rows.push(
       row(
         `${translate('gps')} RTK ${translate('login')}`,
-        Key.RtkClientLogin,
+        { key: Key.RtkClientLogin },
         connected ? 'gps-fixed' : 'gps-not-fixed',
       ),
     );
@@ -64,8 +66,7 @@ export function onPressMenuItem(item: MenuItem): void {
       item.actionFunction(item);
       return;
     }
-    if (!item.actionComponent) return;
-    Actions.open(item.actionComponent, { ...(item.props ?? {}) });
+    if (item.opening) Actions.open(item.opening);
   } catch (e) {
     Analytics.logException('onPressMenuItem', e);
   }

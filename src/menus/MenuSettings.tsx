@@ -4,7 +4,9 @@ import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
-import { MenuItem } from '@kit/MenuItem';
+import type { SceneOpening } from '@core/router/SceneParams';
+import { sceneMenuItem } from '@kit/MenuItem';
+import type { MenuItem } from '@kit/MenuItem';
 import { MenuListView } from '@kit/MenuListView';
 import { Analytics } from '@logdata/Analytics';
 import { QuantityLength } from '@logdata/QuantityLength';
@@ -15,30 +17,30 @@ export type MenuSettingsProps = {
   actions: BoundActions;
 };
 
-function unitRow(what: 'depth' | 'distance', unitType: unknown, target: string, icon: string, setting: string) {
+function unitRow(what: 'depth' | 'distance', unitType: unknown, opening: SceneOpening, icon: string) {
   const abbreviation = QuantityLength.unitsAbbreviationString(unitType) ?? '';
-  const item = new MenuItem(`${translate('units')} ${translate(what)}  ( ${abbreviation} )`, target);
+  const item = sceneMenuItem(`${translate('units')} ${translate(what)}  ( ${abbreviation} )`, opening);
   item.iconName = icon;
-  item.sceneProps = { setting };
   return item;
 }
 
 /** The rows of the settings menu for this state. */
 export function buildSettingsMenu(state: Pick<AppState, 'unitDepthType' | 'unitDistanceType'>): MenuItem[] {
-  const themes = new MenuItem(translate('themes'), Key.MenuThemes);
+  const depth = { key: Key.MenuUnitsDepth, params: { setting: 'unitDepthType' } } as const;
+  const distance = { key: Key.MenuUnitsDistance, params: { setting: 'unitDistanceType' } } as const;
+  const themes = sceneMenuItem(translate('themes'), { key: Key.MenuThemes });
   themes.iconName = 'style';
   return [
-    unitRow('depth', state.unitDepthType, Key.MenuUnitsDepth, 'swap-vert', 'unitDepthType'),
-    unitRow('distance', state.unitDistanceType, Key.MenuUnitsDistance, 'swap-horiz', 'unitDistanceType'),
+    unitRow('depth', state.unitDepthType, depth, 'swap-vert'),
+    unitRow('distance', state.unitDistanceType, distance, 'swap-horiz'),
     themes,
   ];
 }
 
-/** Opens the row's scene with a copy of its scene properties. */
+/** Opens the row's scene with its parameters. */
 export function onPressSettingsItem(item: MenuItem): void {
   try {
-    if (!item.actionComponent) return;
-    Actions.open(item.actionComponent, { ...(item.sceneProps ?? {}) });
+    if (item.opening) Actions.open(item.opening);
   } catch (e) {
     Analytics.logException('MenuSettings onPressMenuItem', e);
   }

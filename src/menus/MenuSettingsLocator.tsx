@@ -11,7 +11,8 @@ import { useSelector } from 'react-redux';
 import type { RootStoreState } from '@core/store';
 import { useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
-import { MenuItem } from '@kit/MenuItem';
+import { sceneMenuItem } from '@kit/MenuItem';
+import type { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
 import { MenuListView } from '@kit/MenuListView';
 import { Style } from '@kit/Style';
@@ -31,9 +32,9 @@ import type { LocatorRow } from './locatorChoices';
 type Props = { state: AppState; actions: BoundActions; [other: string]: unknown };
 
 export function buildLocatorSettingsMenu(): MenuItem[] {
-  const rx = new MenuItem(translate('receiverSettings'), Key.MenuSettingsLocatorRx);
+  const rx = sceneMenuItem(translate('receiverSettings'), { key: Key.MenuSettingsLocatorRx });
   rx.iconName = 'swap-vert';
-  const tx = new MenuItem(translate('transmitterSettings'), Key.MenuSettingsLocatorTx);
+  const tx = sceneMenuItem(translate('transmitterSettings'), { key: Key.MenuSettingsLocatorTx });
   tx.iconName = 'swap-horiz';
   return [rx, tx];
 }
@@ -46,11 +47,7 @@ export function MenuSettingsLocator(props: Props) {
       data={buildLocatorSettingsMenu()}
       keyExtractor={(_i, index) => String(index)}
       renderItem={({ item }) => (
-        <MenuItemRow
-          {...props}
-          menuItem={item}
-          onPressMenuItem={(i) => i.actionComponent && Actions.open(i.actionComponent)}
-        />
+        <MenuItemRow {...props} menuItem={item} onPressMenuItem={(i) => i.opening && Actions.open(i.opening)} />
       )}
       ItemSeparatorComponent={() => <View style={theme.divider} />}
     />
@@ -139,7 +136,7 @@ function LocatorMenu(props: Props & { sceneKey: string; rows: () => LocatorRow[]
       showPicker(item, state, actions, sceneKey, setPickerShow);
       return;
     }
-    Actions.push(Key.MenuChoiceList, { ...(item.sceneProps ?? {}), title: item.name, menuItem: item });
+    Actions.push(Key.MenuChoiceList, { title: item.name, menuItem: item });
   };
   return (
     <FlatList

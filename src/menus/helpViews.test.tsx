@@ -14,7 +14,7 @@ const webEvents = () => analyticsService.recorded.events.filter((e) => e.name ==
 
 describe('help menu', () => {
   it('lists the quick start, the video playlist and the support request', () => {
-    expect(buildHelpMenu().map((r) => [r.name, r.iconName, r.actionComponent, r.sceneProps])).toEqual([
+    expect(buildHelpMenu().map((r) => [r.name, r.iconName, r.actionComponent, r.opening?.params])).toEqual([
       ['Quick Start', 'picture-as-pdf', 'QuickStartNils', undefined],
       ['YouTube Korvane', 'video-library', undefined, undefined],
       ['Support', 'help', 'MenuJobSend', { origin: 'MenuHelp', title: 'Support' }],

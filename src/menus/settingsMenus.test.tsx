@@ -34,7 +34,7 @@ function checkedNames(rows: { name: string; checked: boolean }[]): string[] {
 
 describe('settings menu', () => {
   it('shows both unit abbreviations and the theme row, each opening its scene with its setting', () => {
-    expect(buildSettingsMenu(slice()).map((r) => [r.name, r.actionComponent, r.iconName, r.sceneProps])).toEqual([
+    expect(buildSettingsMenu(slice()).map((r) => [r.name, r.actionComponent, r.iconName, r.opening?.params])).toEqual([
       ['Units Depth  ( ft-in )', 'MenuUnitsDepth', 'swap-vert', { setting: 'unitDepthType' }],
       ['Units Distance  ( ft-in )', 'MenuUnitsDistance', 'swap-horiz', { setting: 'unitDistanceType' }],
       ['Themes', 'MenuThemes', 'style', undefined],

@@ -49,4 +49,12 @@ export function routerSeams(): void {
   Actions.refresh({ noSuchParameter: 1 });
   // @ts-expect-error a parameter of another scene than the one named
   Actions.refresh<'PdfView'>({ origin: Key.MenuHelp });
+  Actions.open({ key: Key.MenuUnitsDepth, params: { setting: 'unitDepthType' } });
+  Actions.open({ key: Key.MenuThemes });
+  // @ts-expect-error a menu row's scene without the parameters it needs
+  Actions.open({ key: Key.WebScreen });
+  // @ts-expect-error a menu row's parameters of another scene
+  Actions.open({ key: Key.MenuThemes, params: { setting: 'unitDepthType' } });
+  // @ts-expect-error a key without a scene
+  Actions.open({ key: 'MenuNoSuch' });
 }

@@ -6,6 +6,7 @@ import { recordNavigator } from '@test/navigatorRecorder';
 import type { NavigatorRecorder } from '@test/navigatorRecorder';
 import { Actions, installNavigator } from './Actions';
 import { Key } from './Key';
+import type { SceneOpening } from './SceneParams';
 
 let nav: NavigatorRecorder;
 let uninstall: () => void;
@@ -38,8 +39,9 @@ describe('Actions', () => {
   });
 
   it('refuses keys that have no scene before anything moves', () => {
-    expect(() => Actions.open(Key.MenuSupport)).toThrow('no scene for the key "MenuSupport"');
-    expect(() => Actions.open('MenuNoSuch')).toThrow('no scene for the key "MenuNoSuch"');
+    const opening = (key: string) => ({ key }) as unknown as SceneOpening;
+    expect(() => Actions.open(opening(Key.MenuSupport))).toThrow('no scene for the key "MenuSupport"');
+    expect(() => Actions.open(opening('MenuNoSuch'))).toThrow('no scene for the key "MenuNoSuch"');
     expect(nav.calls).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import type { SceneKey, TabKey } from './Key';
 import type { SceneNavigator } from './Navigator';
 import { sceneAnalyticsReducer } from './sceneAnalytics';
 import type { RouterAction } from './sceneAnalytics';
-import type { ResetKey, SceneParamsArg, SceneRefresh } from './SceneParams';
+import type { ResetKey, SceneOpening, SceneParamsArg, SceneRefresh } from './SceneParams';
 
 /** The parameters as the navigator receives them. */
 export type SceneProps = Record<string, unknown>;
@@ -60,10 +60,10 @@ export const Actions = {
     ensureScene(key);
     dispatch({ type: 'push', key, props: asProps(params) });
   },
-  /** Opens the scene a menu row names (a key known only when the app runs), checked as it is opened. */
-  open(key: string, params?: SceneProps): void {
-    ensureScene(key);
-    dispatch({ type: 'push', key, props: params });
+  /** Opens the scene a menu row keeps, key and parameters as one value; push's check stands at run time too. */
+  open(opening: SceneOpening): void {
+    ensureScene(opening.key);
+    dispatch({ type: 'push', key: opening.key, props: { ...asProps(opening.params) } });
   },
   /** Replaces the scene showing with the scene of the key. */
   replace<K extends SceneKey>(key: K, ...[params]: SceneParamsArg<K>): void {

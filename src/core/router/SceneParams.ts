@@ -52,15 +52,21 @@ export type SceneParams = {
   MapView: undefined;
 };
 
+type OpeningOf<K extends SceneKey> = undefined extends SceneParams[K]
+  ? { readonly key: K; readonly params?: SceneParams[K] }
+  : { readonly key: K; readonly params: SceneParams[K] };
+
+/** A scene key with the parameters its scene takes, checked as a pair: what a menu row opens. */
+export type SceneOpening = { [K in SceneKey]: OpeningOf<K> }[SceneKey];
+
 /** The keys reset also takes: the whole tree, or one tab back at its first scene. */
 export type ResetKey = SceneKey | typeof Key.Root | typeof Key.TabBar | typeof Key.TabMenu | typeof Key.TabMap;
 
 type ParamsOf<K extends ResetKey> = K extends SceneKey ? SceneParams[K] : undefined;
 
 /** The parameter argument of an opening call: optional where the scene may be opened without any. */
-export type SceneParamsArg<K extends ResetKey> = undefined extends ParamsOf<K>
-  ? [params?: ParamsOf<K>]
-  : [params: ParamsOf<K>];
+export type SceneParamsArg<K extends ResetKey> =
+  undefined extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>];
 
 /** The fields a refresh may merge into a scene (any scene's when no key is named). */
 export type SceneRefresh<K extends SceneKey = SceneKey> = Partial<Exclude<SceneParams[K], undefined>>;
