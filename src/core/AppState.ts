@@ -92,7 +92,8 @@ export function dbDeleteJob(job: StoredJob | null | undefined): void {
   dbDelete(job, 'dbDeleteJob');
 }
 
-export function dbCreateRtkSubcription(
+// Failures are reported under the names these operations have always been reported by ("…Subcription").
+export function dbCreateRtkSubscription(
   record: Readonly<Record<string, unknown>> | null | undefined,
 ): StoredRtkSubscription | null {
   try {
@@ -105,7 +106,7 @@ export function dbCreateRtkSubcription(
   }
 }
 
-export function dbDeleteRtkSubcription(subscription: object | null | undefined): void {
+export function dbDeleteRtkSubscription(subscription: object | null | undefined): void {
   dbDelete(subscription as DbObject | null | undefined, 'dbDeleteRtkSubcription');
 }
 

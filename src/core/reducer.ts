@@ -9,9 +9,9 @@ import * as A from './actions';
 import type { AppAction, DbObjectArg, RecordArg } from './actions';
 import { dbWriteAppSetting } from './AppSettings';
 import {
-  dbCreateRtkSubcription,
+  dbCreateRtkSubscription,
   dbDeleteJob,
-  dbDeleteRtkSubcription,
+  dbDeleteRtkSubscription,
   dbJobsOfDevice,
   dbOpenJobByKey,
   initialAppState,
@@ -242,9 +242,9 @@ export function appStateReducer(state: AppState | undefined, action?: { type: st
     case A.RTKOPEN:
       return { ...slice, rtkSubscription: a.rtkSubscription as StoredRtkSubscription | null };
     case A.RTKNEW:
-      return { ...slice, rtkSubscription: dbCreateRtkSubcription(a.rtkSubscription) };
+      return { ...slice, rtkSubscription: dbCreateRtkSubscription(a.rtkSubscription) };
     case A.RTKREMOVE:
-      dbDeleteRtkSubcription(a.rtkSubscription);
+      dbDeleteRtkSubscription(a.rtkSubscription);
       return slice;
     case A.LOCATORCONNECT: {
       const deviceConfiguration = dbWriteLocatorConfiguration(a.deviceConfiguration);

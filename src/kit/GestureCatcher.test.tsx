@@ -13,7 +13,7 @@ describe('GestureCatcher', () => {
     const onCatch = vi.fn();
     const onAction = vi.fn();
     render(
-      <GestureCatcher setps="RT" onCatch={onCatch} onAction={onAction}>
+      <GestureCatcher steps="RT" onCatch={onCatch} onAction={onAction}>
         <Text>content</Text>
       </GestureCatcher>,
     );

@@ -8,7 +8,7 @@ import { GestureSequence } from './GestureSequence';
 import type { StepLetter } from './GestureSequence';
 
 export type GestureCatcherProps = {
-  setps?: string;
+  steps?: string;
   timeLimit?: number;
   onCatch: () => void;
   onAction?: (letter: StepLetter) => void;
@@ -21,7 +21,7 @@ const DIM = 0.3;
 const FADE_MS = 200;
 
 export function GestureCatcher({
-  setps = 'RTUDLTRDLU',
+  steps = 'RTUDLTRDLU',
   timeLimit = 2000,
   onCatch,
   onAction,
@@ -31,8 +31,8 @@ export function GestureCatcher({
 }: GestureCatcherProps) {
   const opacity = useRef(new Animated.Value(1)).current;
   const sequence = useRef<GestureSequence | null>(null);
-  if (!sequence.current) sequence.current = new GestureSequence({ setps, timeLimit, onCatch, onAction });
-  sequence.current.options = { setps, timeLimit, onCatch, onAction };
+  if (!sequence.current) sequence.current = new GestureSequence({ steps, timeLimit, onCatch, onAction });
+  sequence.current.options = { steps, timeLimit, onCatch, onAction };
   const dimRef = useRef(touchOpacity);
   dimRef.current = touchOpacity;
 

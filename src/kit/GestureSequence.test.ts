@@ -3,10 +3,10 @@ import { classifyStep, GestureSequence } from './GestureSequence';
 
 const moves: Record<string, [number, number]> = { U: [0, -40], D: [0, 40], L: [-40, 0], R: [40, 0], T: [0, 0] };
 
-function make(setps = 'RTUDLTRDLU', timeLimit = 2000) {
+function make(steps = 'RTUDLTRDLU', timeLimit = 2000) {
   const onCatch = vi.fn();
   const onAction = vi.fn();
-  const seq = new GestureSequence({ setps, timeLimit, onCatch, onAction });
+  const seq = new GestureSequence({ steps, timeLimit, onCatch, onAction });
   const play = (letters: string): void => {
     for (const l of letters) seq.step(...moves[l]);
   };

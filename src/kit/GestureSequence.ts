@@ -25,7 +25,7 @@ export const realTimers: TimerPort = {
 };
 
 export type GestureSequenceOptions = {
-  setps: string;
+  steps: string;
   timeLimit: number;
   onCatch: () => void;
   onAction?: (letter: StepLetter) => void;
@@ -57,7 +57,7 @@ export class GestureSequence {
     this.count += 1;
     let text = this.steps.join('');
     if (this.steps.length === SLOTS) text += text;
-    if (text.includes(this.options.setps.toUpperCase())) {
+    if (text.includes(this.options.steps.toUpperCase())) {
       this.options.onCatch();
       this.forget();
     }

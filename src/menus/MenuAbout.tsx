@@ -16,7 +16,7 @@ import { FileSystem } from '@platform/fileSystem';
 import { Linking } from '@platform/linking';
 import { MenuSettingsBuild } from './settings';
 
-export const AboutGesture = { setps: 'DLTRULT', timeLimit: 4000 } as const;
+export const AboutGesture = { steps: 'DLTRULT', timeLimit: 4000 } as const;
 
 export const AboutImages = {
   icon: 'res/images/Icon-76-2x.png',
@@ -67,7 +67,7 @@ export function MenuAbout(props: { state: Pick<AppState, 'themeName' | 'themeSty
     <ScrollView style={[styles.fill, themeStyle.view]} contentContainerStyle={styles.content}>
       <View style={Style.Sheet.col}>
         <Text style={[themeStyle.textPrimary, styles.bold, styles.name]}>{AppConstants.APP_NAME}</Text>
-        <GestureCatcher setps={AboutGesture.setps} timeLimit={AboutGesture.timeLimit} onCatch={showBuildIdentity}>
+        <GestureCatcher steps={AboutGesture.steps} timeLimit={AboutGesture.timeLimit} onCatch={showBuildIdentity}>
           <Text testID="MenuAbout.version" style={[themeStyle.textPrimary, styles.version]}>
             {`${translate('version')}: ${AppInfo.versionOverTheAir()}`}
           </Text>

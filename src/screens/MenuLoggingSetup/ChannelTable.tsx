@@ -115,7 +115,7 @@ export function ChannelTable(props: ChannelTableProps) {
         {rule}
         {heading(translate('time'), 3, (label) => (
           <GestureCatcher
-            setps={LevelGesture.steps}
+            steps={LevelGesture.steps}
             timeLimit={LevelGesture.timeLimitMs}
             onCatch={props.onLevelGesture}
             style={styles.catcher}
