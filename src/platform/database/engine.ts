@@ -1,7 +1,9 @@
 // The object layer over one sql.js connection, shared by the Node and browser implementations.
 import type { SqlValue } from 'sql.js';
 import type { Collection, Database, DbObject, ObjectTypeMap, Results, UpdateMode } from './types';
+import { logger } from '@platform/logger';
 import type { Persistence } from './persistence';
+import type { StorageChange } from './types';
 import { EngineRows } from './engineRows';
 import type { FieldDef, TypeDef } from './schema';
 import { quote, sqlLiteral, sqlType } from './schema';
@@ -260,5 +262,32 @@ export class Engine extends EngineRows implements Database<ObjectTypeMap> {
 
   replacePersistence(p: Persistence): void {
     this.persistence = p;
+    p.watch?.((event) => this.storageEvent(event));
+  }
+
+  private readonly storageListeners = new Set<(event: StorageChange) => void>();
+  private lostStorage = false;
+
+  get isStorageLost(): boolean {
+    return this.lostStorage;
+  }
+
+  addStorageListener(listener: (event: StorageChange) => void): () => void {
+    this.storageListeners.add(listener);
+    return () => {
+      this.storageListeners.delete(listener);
+    };
+  }
+
+  private storageEvent(event: StorageChange): void {
+    this.lostStorage = event === 'lost';
+    if (this.closed) return;
+    for (const listener of [...this.storageListeners]) {
+      try {
+        listener(event);
+      } catch (e) {
+        logger.error('*** a storage listener failed:', e);
+      }
+    }
   }
 }

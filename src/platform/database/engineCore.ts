@@ -37,6 +37,8 @@ export abstract class EngineCore {
   protected notifyScheduled = false;
   protected closed = false;
   protected internal = false;
+  /** Sealed values of the file that could not be opened (their key lost or damaged). */
+  unreadableProtected = 0;
 
   constructor(
     protected readonly sql: SqlDatabase,
@@ -301,6 +303,7 @@ export abstract class EngineCore {
             try {
               this.plain.set(key, await this.sealer.unseal(text));
             } catch (e) {
+              this.unreadableProtected += 1;
               logger.error(`*** ${type.name}.${f.name} of row ${String(id)} cannot be unsealed:`, e);
             }
           } else {

@@ -1,7 +1,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
@@ -12,7 +21,7 @@ import type { Database } from '@platform/database';
 import { keyFileSealer } from '@platform/protectedStorage';
 import { noteSchema } from '@test/databaseProcess';
 import type { NoteTypes } from '@test/databaseProcess';
-import { lockFilePath, SaveRetry } from './fileStore';
+import { lockFilePath, parseLock, processStartTime, SaveRetry } from './fileStore';
 
 const require = createRequire(import.meta.url);
 const tsx = path.resolve('node_modules/.bin/tsx');
@@ -135,11 +144,71 @@ describe('one writer', () => {
     expect(await openNotes()).toMatchObject({ ok: false, reason: OpenFailure.OpenElsewhere });
   });
 
+  const someTimeAgo = () => new Date(Date.now() - 3_600_000);
+
+  it.each([
+    ['holds no holder at all (garbage)', () => 'garbage \u0000\u0001'],
+    [
+      'names this host and a process id now given to another process',
+      () => JSON.stringify({ host: hostname(), pid: process.pid, started: '2001-01-01T00:00:00.000Z' }),
+    ],
+  ])('takes over a lock that %s', async (_case, text) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(lockFilePath(file), text());
+    utimesSync(lockFilePath(file), someTimeAgo(), someTimeAgo());
+    expect((await openNotes()).ok).toBe(true);
+    expect(parseLock(readFileSync(lockFilePath(file), 'utf8'))).toEqual({
+      host: hostname(),
+      pid: process.pid,
+      started: processStartTime(process.pid),
+    });
+    expect(readdirSync(path.dirname(file)).filter((f) => f.includes('.lock.'))).toEqual([]);
+  });
+
+  it.each([
+    ['another host', () => JSON.stringify({ host: `not-${hostname()}`, pid: 1, started: null })],
+    ['a live process of this host', () => `${process.ppid} ${hostname()}\n`],
+  ])('refuses a lock of %s, naming the lock file', async (_case, text) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(lockFilePath(file), text());
+    utimesSync(lockFilePath(file), someTimeAgo(), someTimeAgo());
+    expect(await openNotes()).toMatchObject({
+      ok: false,
+      reason: OpenFailure.OpenElsewhere,
+      lockFile: lockFilePath(file),
+    });
+    expect(readFileSync(lockFilePath(file), 'utf8')).toBe(text());
+  });
+
   it('takes over a lock left by a process that has ended', async () => {
     const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(lockFilePath(file), `${ended} ${(await import('node:os')).hostname()}\n`);
     expect((await openNotes()).ok).toBe(true);
+  });
+});
+
+describe('a lost or damaged sealing key', () => {
+  it.each([
+    ['deleted', () => rmSync(sealingKeyPath(file))],
+    ['damaged', () => writeFileSync(sealingKeyPath(file), 'not a key')],
+  ])('%s: the sealed values are counted as unreadable, and a new key seals what comes after', async (_case, harm) => {
+    const first = await opened();
+    first.write(() => first.create('Note', { id: 'n1', secret: 'Caster-Secret-4711' }));
+    await first.close();
+    harm();
+    const r = await openNotes();
+    if (!r.ok) throw new Error(r.message);
+    expect(r.unreadableProtected).toBe(1);
+    expect(r.database.objectForPrimaryKey('Note', 'n1')?.secret).toBe('');
+    expect(statSync(sealingKeyPath(file)).size).toBe(32);
+    const note = r.database.objectForPrimaryKey('Note', 'n1')!;
+    r.database.write(() => (note.secret = 'Entered-Again'));
+    await r.database.close();
+    const again = await openNotes();
+    if (!again.ok) throw new Error(again.message);
+    expect(again.unreadableProtected).toBe(0);
+    expect(again.database.objectForPrimaryKey('Note', 'n1')?.secret).toBe('Entered-Again');
   });
 });
 

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readdirSync,
@@ -19,15 +20,19 @@ import path from 'node:path';
 import { analyticsService } from '@platform/analytics';
 import { logger } from '@platform/logger';
 import type { Persistence } from './persistence';
+import type { StorageChange } from './types';
 
 export type FileLock = { release(): void };
 
-/** An empty lock file younger than this is one being taken. */
+/** An empty or unreadable lock file younger than this is one being taken. */
 const EmptyLockMs = 10_000;
 
 export function lockFilePath(file: string): string {
   return `${file}.lock`;
 }
+
+/** What a lock file records of its holder. */
+export type LockHolder = { host: string; pid: number; started: string | null };
 
 function processAlive(pid: number): boolean {
   try {
@@ -38,22 +43,96 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** When the process of this host started (to the clock tick where the system tells it), or null. */
+export function processStartTime(pid: number): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // the fields after the command name, which may itself hold blanks and parentheses
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[19]);
+    const boot = /^btime (\d+)$/m.exec(readFileSync('/proc/stat', 'utf8'));
+    if (!boot || !Number.isFinite(ticks)) return null;
+    // the kernel counts start times in ticks of 1/100 s for every program
+    return new Date(Number(boot[1]) * 1000 + ticks * 10).toISOString();
+  } catch {
+    if (pid !== process.pid) return null;
+    return new Date(Math.round(Date.now() / 1000 - process.uptime()) * 1000).toISOString();
+  }
+}
+
+/** The holder a lock file names: this form, or the earlier "pid host" line; null for anything else. */
+export function parseLock(text: string): LockHolder | null {
+  try {
+    const v = JSON.parse(text) as Partial<LockHolder>;
+    if (typeof v.host === 'string' && Number.isSafeInteger(v.pid) && (v.pid as number) > 0) {
+      return { host: v.host, pid: v.pid as number, started: typeof v.started === 'string' ? v.started : null };
+    }
+    return null;
+  } catch {
+    const old = /^(\d+) (\S+)\n?$/.exec(text);
+    return old ? { host: old[2], pid: Number(old[1]), started: null } : null;
+  }
+}
+
+/** Whether the holder still holds the lock: another host's always does; on this host, its live process. */
+function holderAlive(holder: LockHolder): boolean {
+  if (holder.host !== hostname()) return true;
+  if (!processAlive(holder.pid)) return false;
+  // the process id may have been given to another process since
+  const started = processStartTime(holder.pid);
+  return holder.started === null || started === null || started === holder.started;
+}
+
+/** Creates the lock file with its whole text at once; false when one exists. */
+function createLock(lock: string, text: string): boolean {
+  const tmp = `${lock}.${randomUUID()}.new`;
+  const fd = openSync(tmp, 'wx', 0o600);
+  try {
+    writeSync(fd, text);
+  } finally {
+    closeSync(fd);
+  }
+  try {
+    linkSync(tmp, lock);
+    return true;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'EEXIST') return false;
+    throw e;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
+}
+
+/** Moves a stale lock out of the way, unless another process has taken the lock meanwhile. */
+function removeStaleLock(lock: string, seen: string): void {
+  const aside = `${lock}.${randomUUID()}.stale`;
+  try {
+    renameSync(lock, aside);
+  } catch {
+    return; // gone meanwhile
+  }
+  if (readFileSync(aside, 'utf8') !== seen) {
+    // a fresh lock of another process: it goes back
+    try {
+      linkSync(aside, lock);
+    } catch {
+      // yet another one stands there now
+    }
+  }
+  rmSync(aside, { force: true });
+}
+
 /**
- * Takes the database's lock file; null when a live process (this one included) holds it. A lock left by a
- * process that is gone is taken over.
+ * Takes the database's lock file, which records host, process id and start time; null when a live process
+ * (this one included) or another host holds it. A lock of this host whose process has ended, or whose
+ * process id now belongs to another process, is taken over, and so is one that holds no holder at all.
  */
 export function takeLock(file: string): FileLock | null {
   const lock = lockFilePath(file);
   mkdirSync(path.dirname(lock), { recursive: true });
-  const own = `${process.pid} ${hostname()}\n`;
+  const own = `${JSON.stringify({ host: hostname(), pid: process.pid, started: processStartTime(process.pid) })}\n`;
   for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      const fd = openSync(lock, 'wx', 0o600);
-      try {
-        writeSync(fd, own);
-      } finally {
-        closeSync(fd);
-      }
+    if (createLock(lock, own)) {
       let released = false;
       return {
         release() {
@@ -66,24 +145,21 @@ export function takeLock(file: string): FileLock | null {
           }
         },
       };
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'EEXIST') throw e;
     }
-    let holder = '';
-    let age = 0;
+    let text: string;
+    let age: number;
     try {
-      holder = readFileSync(lock, 'utf8');
+      text = readFileSync(lock, 'utf8');
       age = Date.now() - statSync(lock).mtimeMs;
     } catch {
       continue; // let go meanwhile
     }
-    // an empty lock is being written by its taker, unless it was left so long ago
-    if (holder === '' && age < EmptyLockMs) return null;
-    const [pid, host] = holder.trim().split(' ');
-    const alive = host !== hostname() || !/^\d+$/.test(pid ?? '') || processAlive(Number(pid));
-    if (alive && holder !== '') return null;
-    logger.warn(`*** taking over the database lock left by process ${pid}`);
-    rmSync(lock, { force: true });
+    const holder = parseLock(text);
+    // an empty lock is being written by its taker (an earlier form wrote it in two steps)
+    if (!holder && age < EmptyLockMs) return null;
+    if (holder && holderAlive(holder)) return null;
+    logger.warn(`*** taking over the database lock ${lock} left by ${holder ? `process ${holder.pid}` : 'nobody'}`);
+    removeStaleLock(lock, text);
   }
   return null;
 }
@@ -94,7 +170,13 @@ export function removeLeftSaves(file: string): void {
   const head = `${path.basename(file)}.`;
   try {
     for (const name of readdirSync(folder)) {
-      if (name.startsWith(head) && name.endsWith('.saving')) rmSync(path.join(folder, name), { force: true });
+      if (!name.startsWith(head)) continue;
+      const full = path.join(folder, name);
+      if (name.endsWith('.saving')) rmSync(full, { force: true });
+      // a lock or key file half made by a process that ended meanwhile
+      else if (/\.(new|stale)$/.test(name) && Date.now() - statSync(full).mtimeMs > EmptyLockMs) {
+        rmSync(full, { force: true });
+      }
     }
   } catch (e) {
     logger.warn('*** left temporary files of the database could not be removed:', e);
@@ -145,6 +227,16 @@ export function filePersistence(file: string, lock: FileLock, write = writeFileD
   let pauseMs = SaveRetry.firstMs;
   let retry: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  const listeners = new Set<(event: StorageChange) => void>();
+  const tell = (event: StorageChange): void => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (e) {
+        logger.error('*** a storage listener failed:', e);
+      }
+    }
+  };
 
   const save = (): void => {
     scheduled = false;
@@ -154,14 +246,18 @@ export function filePersistence(file: string, lock: FileLock, write = writeFileD
     try {
       write(file, exportImage());
       pending = false;
+      const hadFailed = failed !== null;
       failed = null;
       pauseMs = SaveRetry.firstMs;
+      if (hadFailed) tell('restored');
     } catch (e) {
       const first = failed === null;
       failed = e;
       logger.error('*** database save failed:', e);
-      if (first)
+      if (first) {
         analyticsService.recordError(0, `database save ${file}, ${e instanceof Error ? e.message : String(e)}`);
+        tell('lost');
+      }
       retry = setTimeout(save, pauseMs);
       retry.unref?.();
       pauseMs = Math.min(pauseMs * 2, SaveRetry.maxMs);
@@ -181,6 +277,9 @@ export function filePersistence(file: string, lock: FileLock, write = writeFileD
         scheduled = true;
         queueMicrotask(save);
       }
+    },
+    watch(listener) {
+      listeners.add(listener);
     },
     async flush() {
       saveNow();

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openEngine } from './open';
+import { noPersistence } from './persistence';
 import { idbPersistence, loadDatabase, openStore } from './idbStore';
 import type { CompactionPolicy } from './idbStore';
 import { decodeSteps, encodeSteps, PageRecordLimits } from './pageRecords';
@@ -79,7 +80,13 @@ async function harness() {
         sqlJs: await sqlJs,
         image: stored.image,
         journal: stored.journal,
-        persistence: () => idbPersistence(writeTo, 'db/database.sqlite', stored, policy),
+        // an ending page gets no fresh store either
+        persistence: () =>
+          idbPersistence(writeTo, 'db/database.sqlite', stored, policy, undefined, {
+            reopen: () => (page.ending ? Promise.reject(new Error('the page has ended')) : Promise.resolve(idb)),
+            pausesMs: [0],
+            retryLostMs: 60_000,
+          }),
       },
     );
     if (!r.ok) throw new Error(r.message);
@@ -140,7 +147,8 @@ describe('page records of commits', () => {
     ending.db.write(() => ending.db.create('Job', job('a')));
     ending.db.write(() => ending.db.create('Job', job('b')));
     await ending.db.durable();
-    await ending.db.close();
+    // the ending page's store is gone for it: only the page records are left
+    await expect(ending.db.close()).rejects.toThrow(/lost/);
     expect(store.length).toBe(setUp + 2);
 
     const next = await open({ store });
@@ -213,5 +221,90 @@ describe('page records of commits', () => {
     const steps = [{ sql: 'UPDATE t SET v = ? WHERE _id = ?', params: [value, 3] }];
     expect(decodeSteps(encodeSteps(steps))).toEqual(steps);
     expect(Object.is(decodeSteps(encodeSteps(steps))[0].params[0], value) || value instanceof Uint8Array).toBe(true);
+  });
+});
+
+describe('a store that fails while the database is open', () => {
+  const job = (uuid: string) => ({ uuid, name: uuid, data: new Uint8Array(4).fill(3) });
+
+  /** A database over a store of its own, whose fresh stores come from `reopen`. */
+  async function openOver(reopen?: () => Promise<IDBDatabase>) {
+    const name = `test-store-${++storeCount}`;
+    const idb = await openStore(indexedDB, name);
+    const stored = await loadDatabase(idb, 'db/database.sqlite', null);
+    const never: CompactionPolicy = { maxRecords: 1e9, maxBytes: 1 << 30, schedule: () => {} };
+    const r = await openEngine(
+      { path: 'db/database.sqlite', schema, schemaVersion: 1 },
+      {
+        sqlJs: await sqlJs,
+        image: stored.image,
+        journal: stored.journal,
+        persistence: () =>
+          idbPersistence(idb, 'db/database.sqlite', stored, never, undefined, {
+            reopen: reopen ?? (() => openStore(indexedDB, name)),
+            pausesMs: [0, 0],
+            retryLostMs: 0,
+          }),
+      },
+    );
+    if (!r.ok) throw new Error(r.message);
+    opened.push(r.database);
+    const told: string[] = [];
+    r.database.addStorageListener((event) => told.push(event));
+    /** What a later page finds in the store. */
+    const reload = async () => {
+      const again = await openStore(indexedDB, name);
+      const s = await loadDatabase(again, 'db/database.sqlite', null);
+      const next = await openEngine(
+        { path: null, schema, schemaVersion: 1 },
+        { sqlJs: await sqlJs, image: s.image, journal: s.journal, persistence: () => noPersistence },
+      );
+      again.close();
+      if (!next.ok) throw new Error(next.message);
+      return names(next.database);
+    };
+    return { db: r.database, idb, name, told, reload };
+  }
+
+  const deleted = (name: string) =>
+    new Promise<void>((resolve, reject) => {
+      const r = indexedDB.deleteDatabase(name);
+      r.onsuccess = () => resolve();
+      r.onerror = () => reject(r.error);
+    });
+
+  it.each([
+    ['deleted by another party', async (s: { idb: IDBDatabase; name: string }) => deleted(s.name)],
+    ['closed under the page', async (s: { idb: IDBDatabase }) => s.idb.close()],
+  ])('%s: the whole database goes to a fresh store, and the user is told once', async (_case, fail) => {
+    const s = await openOver();
+    s.db.write(() => s.db.create('Job', job('before')));
+    await s.db.flush();
+    await fail(s);
+    s.db.write(() => s.db.create('Job', job('after 1')));
+    s.db.write(() => s.db.create('Job', job('after 2')));
+    await s.db.durable();
+    await s.db.flush();
+    s.db.write(() => s.db.create('Job', job('after the fresh store')));
+    await s.db.flush();
+    expect(s.told).toEqual(['restored']);
+    expect(s.db.isStorageLost).toBe(false);
+    expect(await s.reload()).toEqual(['before', 'after 1', 'after 2', 'after the fresh store']);
+  });
+
+  it('with no store to be had it tells once that changes are not kept, and goes on in memory', async () => {
+    const s = await openOver(() => Promise.reject(new DOMException('no room', 'QuotaExceededError')));
+    s.db.write(() => s.db.create('Job', job('kept')));
+    await s.db.flush();
+    s.idb.close();
+    s.db.write(() => s.db.create('Job', job('in memory')));
+    await expect(s.db.flush()).rejects.toThrow(/lost/);
+    await expect(s.db.durable()).rejects.toThrow(/lost/);
+    s.db.write(() => s.db.create('Job', job('still in memory')));
+    await expect(s.db.flush()).rejects.toThrow(/lost/);
+    expect(s.told).toEqual(['lost']);
+    expect(s.db.isStorageLost).toBe(true);
+    expect(names(s.db)).toEqual(['kept', 'in memory', 'still in memory']);
+    expect(await s.reload()).toEqual(['kept']);
   });
 });

@@ -1,9 +1,12 @@
 // Browser storage of a database in IndexedDB: a whole image plus a journal of the transactions committed
 // since. Each commit is first written as a record to the page's synchronous storage, then added to the
 // journal (commits of one turn share a transaction); its page record goes once IndexedDB holds it. When the
-// journal has grown, an idle step writes a fresh image and drops the journal records it holds.
+// journal has grown, an idle step writes a fresh image and drops the journal records it holds. When the
+// store fails (its connection closed or its database deleted by the browser, a write refused), a fresh
+// store is opened and the whole image written there; the commits after it follow as before.
 import { logger } from '@platform/logger';
 import type { Persistence, SqlStep } from './persistence';
+import type { StorageChange } from './types';
 import { encodeSteps, PageRecordLimits, pageStorage, readPageRecords, recordName } from './pageRecords';
 import type { PageRecord, SyncStore } from './pageRecords';
 
@@ -126,14 +129,40 @@ export async function loadDatabase(
 
 type Waiter = { upTo: number; resolve: () => void; reject: (e: unknown) => void };
 
+export type MendPolicy = {
+  /** Opens a fresh connection to the store (a deleted store is made anew). */
+  reopen: () => Promise<IDBDatabase>;
+  /** Pauses before each try to open and write a fresh store; after the last one the storage is lost. */
+  pausesMs: readonly number[];
+  /** Once lost, a later commit tries again when this long has passed since the last try. */
+  retryLostMs: number;
+  /** Told after the whole image went to a fresh store. */
+  onMended?: () => Promise<void> | void;
+};
+
+export const defaultMend: MendPolicy = {
+  reopen: () => openStore(),
+  pausesMs: [0, 200, 1000],
+  retryLostMs: 30_000,
+};
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Keeps the committed transactions of one database in the store. */
 export function idbPersistence(
-  idb: IDBDatabase,
+  firstIdb: IDBDatabase,
   key: string,
   loaded: StoredDatabase,
   policy: CompactionPolicy = defaultPolicy,
   onClose: () => void = () => {},
+  mendPolicy: MendPolicy = defaultMend,
 ): Persistence {
+  let idb = firstIdb;
+  /** The store failed and a fresh one is being written, or no store could be had. */
+  let mending: Promise<void> | null = null;
+  let lost = false;
+  let lastMendAt = 0;
+  const storageListeners = new Set<(event: StorageChange) => void>();
   const pageStore = loaded.pageStore ?? null;
   let lastSeq = loaded.lastSeq;
   let records = loaded.journal.length;
@@ -214,18 +243,25 @@ export function idbPersistence(
   };
 
   const writeBatch = (): void => {
+    // while a fresh store is written, the commits wait; they follow its image
+    if (mending || lost || closed || batch.length === 0) return;
     const items = batch;
     batch = [];
-    if (items.length === 0 || closed) return;
-    const tx = idb.transaction(Journal, 'readwrite');
-    for (const { seq, record } of items) tx.objectStore(Journal).put(record, [key, seq]);
+    let tx: IDBTransaction;
+    try {
+      tx = idb.transaction(Journal, 'readwrite');
+      for (const { seq, record } of items) tx.objectStore(Journal).put(record, [key, seq]);
+    } catch (e) {
+      // the connection is closing: the store went away under the page
+      void mend(e);
+      return;
+    }
     track(
       done(tx).then(
         () => held(items.map((i) => i.seq)),
         (e: unknown) => {
-          // the page records stay; a fresh image soon makes good what the journal lacks
-          records = policy.maxRecords;
-          maybeCompact();
+          // the page records stay; a fresh image in a fresh store makes good what the journal lacks
+          void mend(e);
           throw e;
         },
       ),
@@ -233,25 +269,105 @@ export function idbPersistence(
     );
   };
 
+  const tell = (event: StorageChange): void => {
+    for (const listener of [...storageListeners]) {
+      try {
+        listener(event);
+      } catch (e) {
+        logger.error('*** a storage listener failed:', e);
+      }
+    }
+  };
+
+  /** Writes the whole image to the connection, the journal before it dropped; resolves once stored. */
+  const putImage = (to: IDBDatabase, image: Uint8Array, upTo: number): Promise<void> => {
+    const tx = to.transaction([Images, Journal], 'readwrite');
+    const record: ImageRecord = { image, seq: upTo, savedAt: Date.now() };
+    tx.objectStore(Images).put(record, key);
+    tx.objectStore(Journal).delete(IDBKeyRange.bound([key, 0], [key, upTo]));
+    return done(tx);
+  };
+
+  const watch = (connection: IDBDatabase): void => {
+    // the browser closes the connection when the site's data is cleared
+    connection.onclose = () => {
+      if (connection === idb && !closed) void mend(new Error('the store was closed by the browser'));
+    };
+    // another party deletes or upgrades the store: let it, then write a fresh one
+    connection.onversionchange = () => {
+      connection.close();
+      if (connection === idb && !closed) void mend(new Error('the store is being deleted'));
+    };
+  };
+
+  /** Opens a fresh store and writes the whole image there; told once it is done, or once it cannot be. */
+  const mend = (cause: unknown): Promise<void> => {
+    if (mending) return mending;
+    if (closed || !exportImage) return Promise.resolve();
+    const image = exportImage;
+    logger.error('*** the database store failed; writing it anew:', cause);
+    lastMendAt = Date.now();
+    const wasLost = lost;
+    const run = async (): Promise<void> => {
+      // the first connection is the opener's to close
+      if (idb !== firstIdb) idb.close();
+      let failure: unknown = cause;
+      for (const ms of mendPolicy.pausesMs) {
+        if (ms > 0) await pause(ms);
+        if (closed) return;
+        try {
+          const fresh = await mendPolicy.reopen();
+          const upTo = lastSeq;
+          await putImage(fresh, image(), upTo);
+          idb = fresh;
+          watch(fresh);
+          records = 0;
+          bytes = 0;
+          lost = false;
+          batch = batch.filter((b) => b.seq > upTo);
+          held([...onPage.keys(), ...unsafe].filter((seq) => seq <= upTo));
+          try {
+            await mendPolicy.onMended?.();
+          } catch (e) {
+            logger.error('*** after the database store was written anew:', e);
+          }
+          tell('restored');
+          return;
+        } catch (e) {
+          failure = e;
+          logger.error('*** a fresh database store cannot be written:', e);
+        }
+      }
+      lost = true;
+      failWaiters(failure);
+      if (!wasLost) tell('lost');
+    };
+    mending = run().finally(() => {
+      mending = null;
+      if (!lost) writeBatch();
+    });
+    return mending;
+  };
+
   /** Writes a fresh image; its outcome, or null when there is nothing to write. */
   const compact = (): Promise<void> | null => {
     compactionScheduled = false;
     if (closed || !exportImage) return null;
+    if (mending) return mending;
+    if (lost) return mend(new Error('the store was lost'));
     writeBatch();
     const upTo = lastSeq;
-    const image = exportImage();
-    const tx = idb.transaction([Images, Journal], 'readwrite');
-    const record: ImageRecord = { image, seq: upTo, savedAt: Date.now() };
-    tx.objectStore(Images).put(record, key);
-    tx.objectStore(Journal).delete(IDBKeyRange.bound([key, 0], [key, upTo]));
+    let stored: Promise<void>;
+    try {
+      stored = putImage(idb, exportImage(), upTo);
+    } catch (e) {
+      return mend(e);
+    }
     records = 0;
     bytes = 0;
-    const saved = done(tx).then(
+    const saved = stored.then(
       () => held([...onPage.keys(), ...unsafe].filter((seq) => seq <= upTo)),
-      (e: unknown) => {
-        failWaiters(e);
-        throw e;
-      },
+      (e: unknown) => mend(e),
     );
     track(saved, 'image save');
     return saved;
@@ -271,6 +387,7 @@ export function idbPersistence(
   };
 
   const durable = (): Promise<void> => {
+    if (lost) return Promise.reject(new Error('The database storage is lost: changes are not kept'));
     if (unsafe.size === 0) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       waiters.push({ upTo: lastSeq, resolve, reject });
@@ -291,16 +408,20 @@ export function idbPersistence(
     queue(r.seq, r.steps);
   }
 
+  watch(idb);
+
   return {
     committed(steps, image) {
       if (closed) return;
       exportImage = image;
       lastSeq += 1;
-      if (!writePageRecord(lastSeq, steps)) unsafe.add(lastSeq);
+      // once the store is lost, no page record can be replayed over it
+      if (lost || !writePageRecord(lastSeq, steps)) unsafe.add(lastSeq);
       queue(lastSeq, steps);
       records += 1;
       bytes += stepBytes(steps);
-      maybeCompact();
+      if (lost && Date.now() - lastMendAt >= mendPolicy.retryLostMs) void mend(new Error('the store was lost'));
+      else maybeCompact();
     },
     opened(image) {
       exportImage = image;
@@ -311,17 +432,24 @@ export function idbPersistence(
       }
     },
     durable,
+    watch(listener) {
+      storageListeners.add(listener);
+    },
     async flush() {
       writeBatch();
-      while (inFlight.size > 0) await Promise.all([...inFlight]);
+      while (inFlight.size > 0 || mending) await Promise.all([...inFlight, mending]);
+      if (lost) throw new Error('The database storage is lost: changes are not kept');
       // a commit that neither IndexedDB nor the page holds (its journal write failed) goes in a fresh image now
       if (unsafe.size > 0) await compact();
+      if (lost) throw new Error('The database storage is lost: changes are not kept');
     },
     async close() {
       writeBatch();
-      while (inFlight.size > 0) await Promise.all([...inFlight]);
+      while (inFlight.size > 0 || mending) await Promise.all([...inFlight, mending]);
       closed = true;
       failWaiters(new Error('The database closed before a commit was stored'));
+      storageListeners.clear();
+      if (idb !== firstIdb) idb.close();
       onClose();
     },
   };

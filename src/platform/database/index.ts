@@ -7,7 +7,7 @@ import initSqlJs from 'sql.js';
 import type { SqlJsStatic } from 'sql.js';
 import { FileSystem } from '@platform/fileSystem';
 import { keyFileSealer } from '@platform/protectedStorage';
-import { filePersistence, removeLeftSaves, takeLock } from './fileStore';
+import { filePersistence, lockFilePath, removeLeftSaves, takeLock } from './fileStore';
 import type { FileLock } from './fileStore';
 import { openEngine } from './open';
 import { noPersistence } from './persistence';
@@ -50,7 +50,8 @@ async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: Op
     return {
       ok: false,
       reason: OpenFailure.OpenElsewhere,
-      message: `The database is open elsewhere: another handle holds ${file}`,
+      message: `The database is open elsewhere: another handle holds its lock file ${lockFilePath(file)}`,
+      lockFile: lockFilePath(file),
     };
   }
   removeLeftSaves(file);

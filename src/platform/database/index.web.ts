@@ -5,7 +5,8 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { logger } from '@platform/logger';
 import { openEngine } from './open';
 import { noPersistence } from './persistence';
-import { idbPersistence, loadDatabase, openStore } from './idbStore';
+import { ProtectedStorage } from '@platform/protectedStorage';
+import { defaultMend, defaultPolicy, idbPersistence, loadDatabase, openStore } from './idbStore';
 import type { DatabaseApi, ObjectTypeMap, OpenOptions, OpenResult } from './types';
 import { OpenFailure } from './types';
 
@@ -82,7 +83,12 @@ async function openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: Op
     sqlJs: sql,
     image: stored.image,
     journal: stored.journal,
-    persistence: () => idbPersistence(idb, key, stored, undefined, release),
+    // the sealing key went with the store when the site's data was cleared: it is kept again beside it
+    persistence: () =>
+      idbPersistence(idb, key, stored, defaultPolicy, release, {
+        ...defaultMend,
+        onMended: () => ProtectedStorage.keep?.(),
+      }),
   });
   if (!result.ok) release();
   return result;

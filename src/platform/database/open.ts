@@ -159,5 +159,10 @@ export async function openEngine<M extends ObjectTypeMap>(
       storedVersion: stored,
     });
   }
-  return { ok: true, database: engine as unknown as Database<M>, migratedFrom };
+  return {
+    ok: true,
+    database: engine as unknown as Database<M>,
+    migratedFrom,
+    unreadableProtected: engine.unreadableProtected,
+  };
 }

@@ -1,5 +1,6 @@
 // What the engine hands to the storage behind it after each commit.
 import type { SqlValue } from 'sql.js';
+import type { StorageChange } from './types';
 
 /** One write statement of a committed transaction, as it ran. */
 export type SqlStep = { sql: string; params: SqlValue[] };
@@ -14,6 +15,8 @@ export type Persistence = {
    * when one of them cannot be stored. Without it, `flush` stands in.
    */
   durable?(): Promise<void>;
+  /** Listens for what the storage tells of itself. */
+  watch?(listener: (event: StorageChange) => void): void;
   flush(): Promise<void>;
   close(): Promise<void>;
 };

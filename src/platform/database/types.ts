@@ -155,7 +155,20 @@ export type Database<M extends ObjectTypeMap = ObjectTypeMap> = {
   flush(): Promise<void>;
   /** Saves what is pending, releases the storage (and the one-writer lock); objects become invalid. */
   close(): Promise<void>;
+  /** True while no storage can be had: changes are kept in memory only, and lost with the page. */
+  readonly isStorageLost: boolean;
+  /**
+   * Called when the storage failed while the database was open: `restored` once the whole database has been
+   * written to a fresh store (nothing committed is lost), `lost` when no store can be had. Returns the remover.
+   */
+  addStorageListener(listener: (event: StorageChange) => void): () => void;
 };
+
+/**
+ * What the storage tells of itself: `restored` when it failed and the whole database was written to a fresh
+ * one (nothing committed is lost); `lost` when no storage can be had (later changes are not kept).
+ */
+export type StorageChange = 'restored' | 'lost';
 
 /** The old data during a migration: plain records of the file as it was, in order of creation. */
 export type MigrationView = {
@@ -197,8 +210,19 @@ export type OpenResult<M extends ObjectTypeMap = ObjectTypeMap> =
       ok: true;
       database: Database<M>;
       /** The stored version before an upgrade, else null. */ migratedFrom: number | null;
+      /** Protected values (passwords) stored sealed that could not be opened: their key is lost or damaged. */
+      unreadableProtected: number;
     }
-  | { ok: false; reason: OpenFailureReason; message: string; error?: unknown; storedVersion?: number };
+  | {
+      ok: false;
+      reason: OpenFailureReason;
+      /** What went wrong, for diagnostics and reports (it may name files and quote SQLite). */
+      message: string;
+      error?: unknown;
+      storedVersion?: number;
+      /** The lock file that keeps the database (Node), when another process holds it. */
+      lockFile?: string;
+    };
 
 export type DatabaseApi = {
   openDatabase<M extends ObjectTypeMap = ObjectTypeMap>(options: OpenOptions<M>): Promise<OpenResult<M>>;

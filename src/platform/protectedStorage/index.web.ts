@@ -45,14 +45,37 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 
 let key: Promise<CryptoKey> | null = null;
 
-export const ProtectedStorage: ProtectedStorageApi = sealerWith(
-  crypto.subtle,
-  (bytes) => crypto.getRandomValues(bytes),
-  () => {
-    key ??= loadOrCreateKey().catch((e: unknown) => {
-      key = null;
-      throw e;
+/** Puts the key in use back into its store when the store no longer holds it. */
+async function keepKey(): Promise<void> {
+  if (!key) return;
+  const inUse = await key;
+  const db = await openKeys();
+  try {
+    const stored: unknown = await request(db.transaction(keyStore).objectStore(keyStore).get(keyName));
+    if (stored instanceof CryptoKey) return;
+    const tx = db.transaction(keyStore, 'readwrite');
+    tx.objectStore(keyStore).add(inUse, keyName);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error ?? new Error('the sealing key could not be stored'));
     });
-    return key;
-  },
-);
+  } finally {
+    db.close();
+  }
+}
+
+export const ProtectedStorage: ProtectedStorageApi = {
+  ...sealerWith(
+    crypto.subtle,
+    (bytes) => crypto.getRandomValues(bytes),
+    () => {
+      key ??= loadOrCreateKey().catch((e: unknown) => {
+        key = null;
+        throw e;
+      });
+      return key;
+    },
+  ),
+  keep: keepKey,
+};

@@ -8,4 +8,6 @@ export type ProtectedStorageApi = {
   seal(plain: string): Promise<string>;
   unseal(sealed: string): Promise<string>;
   isSealed(value: string): boolean;
+  /** Stores the key in use again where its store was lost meanwhile (browser: the site's data cleared). */
+  keep?(): Promise<void>;
 };
