@@ -347,8 +347,19 @@ describe('dbWrite', () => {
     dbWrite(null, 'notes', 'x');
     expect(logged.lines.map((l) => l.text)[1]).toBe("dbWrite: Unexpected exception, null['notes'] = 'x'");
     expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
-      expect.stringMatching(/^dbWrite: Unexpected exception , null\['notes'\] = 'x', TypeError: /),
+      expect.stringMatching(/^dbWrite: Unexpected exception , null\['notes'\], TypeError: /),
     ]);
+  });
+
+  it("reports a failed write by the object's type and key, without its name, notes or the value", () => {
+    const job = addJob('j1', 2);
+    db().write(() => (job.name = 'Calder Crossing'));
+    const notes = `${'gas main under the verge '.repeat(4000)}\uD800`;
+    dbWrite(job, 'notes', notes);
+    expect(db().objectForPrimaryKey('Job', 'j1')?.notes).toBe('');
+    const reports = analyticsService.recorded.errors.map((e) => e.text);
+    expect(reports).toEqual([expect.stringMatching(/^dbWrite: Unexpected exception , Job j1\['notes'\], Error: /)]);
+    expect(reports[0]).not.toMatch(/Calder|gas main/);
   });
 
   it('never writes a password out, neither as the value nor inside the object', () => {

@@ -135,6 +135,21 @@ function dbWriteTail(dbObject: unknown, key: string, value: unknown): string {
   return SecretFields.has(key) ? target : `${target} = '${diagnosticText(value)}'`;
 }
 
+/** A stored object as error reports name it: its type and primary key, never the texts it holds. */
+function reportedObject(dbObject: unknown): string {
+  try {
+    const o = dbObject as Partial<DbObject> | null;
+    if (o && typeof o.objectSchema === 'function') {
+      const { name, primaryKey } = o.objectSchema();
+      const isValid = typeof o.isValid === 'function' && o.isValid();
+      return primaryKey && isValid ? `${name} ${String((o as Record<string, unknown>)[primaryKey])}` : name;
+    }
+  } catch {
+    // named by its kind below
+  }
+  return dbObject === null ? 'null' : typeof dbObject;
+}
+
 /** Sets one field of a stored object in a write transaction; refuses (with a warning) what cannot be set. */
 export function dbWrite(dbObject: DbObjectArg, key: string, value: unknown): void {
   try {
@@ -160,9 +175,9 @@ export function dbWrite(dbObject: DbObjectArg, key: string, value: unknown): voi
       (dbObject as Record<string, unknown>)[key] = value;
     });
   } catch (e) {
-    const tail = dbWriteTail(dbObject, key, value);
-    logger.warn(`dbWrite: Unexpected exception, ${tail}`);
-    Analytics.logException(`dbWrite: Unexpected exception , ${tail}`, e);
+    logger.warn(`dbWrite: Unexpected exception, ${dbWriteTail(dbObject, key, value)}`);
+    // a report carries no value and no text of the object (names, notes, logins)
+    Analytics.logException(`dbWrite: Unexpected exception , ${reportedObject(dbObject)}['${key}']`, e);
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,8 @@ import { Alert } from '@platform/alert';
 import { analyticsService } from '@platform/analytics';
 import { setLanguageFromLocales } from '@logdata/translate';
 import de from '@texts/de';
+import en from '@texts/en';
+import { sealingKeyPath } from '@platform/database';
 import { AppSettingDefaults } from './AppSettings';
 import { reportDatabaseProblem, startApp } from './startup';
 import type { StartedApp } from './startup';
@@ -74,8 +76,21 @@ describe('startApp', () => {
     expect(slice.rtkSubscription).not.toBeNull();
   });
 
+  /** A database file whose third page is overwritten: the pages check finds it. */
+  async function damagedPages(): Promise<Uint8Array> {
+    const SQL = await initSqlJs({ locateFile: (f: string) => require.resolve('sql.js/dist/' + f) });
+    const db = new SQL.Database();
+    db.run('CREATE TABLE t (x)');
+    for (let i = 0; i < 300; i += 1) db.run('INSERT INTO t VALUES (?)', ['row '.repeat(10) + i]);
+    const bytes = db.export();
+    db.close();
+    bytes.fill(0x5a, 2 * 4096 + 8, 3 * 4096);
+    return bytes;
+  }
+
   it.each([
     ['not a database', () => new TextEncoder().encode('this is no database file at all, just text'), 'notDatabase'],
+    ['with damaged pages', damagedPages, 'notDatabase'],
     ['from a newer schema', () => sqliteWithVersion(16), 'newerVersion'],
   ])('leaves a file %s as it was and reports it', async (_case, contents, reason) => {
     const file = path.join(dir, 'database.sqlite');
@@ -87,9 +102,13 @@ describe('startApp', () => {
     expect(app.databaseProblem?.reason).toBe(reason);
     expect(Alert.history().length).toBe(alertsBefore + 1);
     expect(Alert.history().at(-1)?.title).toBe('Error');
-    expect(analyticsService.recorded.errors.map((e) => e.text)).toContainEqual(
-      expect.stringMatching(new RegExp(`^openAppDatabase ${reason}, `)),
-    );
+    // the user reads what it means; what SQLite said goes to the error report
+    const why = reason === 'newerVersion' ? en.databaseNewer : en.databaseDamaged;
+    expect(Alert.history().at(-1)?.message).toBe(`${en.cannotOpen}: ${why} ${en.databaseNotSaved}`);
+    const reports = analyticsService.recorded.errors.map((e) => e.text);
+    expect(
+      reports.some((t) => t.startsWith(`openAppDatabase ${reason}, `) && t.includes(app.databaseProblem!.message)),
+    ).toBe(true);
     // the app runs on an empty database that is never saved
     app.actions.setProperty('themeName', 'Light');
     expect(app.store.getState().appState.themeName).toBe('Light');
@@ -159,10 +178,66 @@ describe('startApp', () => {
       reportDatabaseProblem({ ok: false, reason: 'openElsewhere', message: 'held by another tab', inMemory: true });
       expect(Alert.history().at(-1)).toMatchObject({
         title: de.error,
-        message: `${de.cannotOpen}: ${de.appOpenElsewhere}`,
+        message: `${de.cannotOpen}: ${de.appOpenElsewhere} ${de.databaseNotSaved}`,
       });
     } finally {
       setLanguageFromLocales(['en']);
     }
+  });
+
+  it('names the lock file of another copy of the app, and how to clear it', async () => {
+    const file = path.join(dir, 'database.sqlite');
+    writeFileSync(`${file}.lock`, JSON.stringify({ host: 'another-host', pid: 4711, started: null }));
+    const app = await start(file);
+    expect(app.databaseProblem).toMatchObject({ reason: 'openElsewhere', lockFile: `${file}.lock` });
+    expect(Alert.history().at(-1)?.message).toBe(
+      `${en.cannotOpen}: ${en.databaseLocked.replace('%{file}', `${file}.lock`)} ${en.databaseNotSaved}`,
+    );
+  });
+
+  it('tells once that saved passwords must be entered again when the sealing key is lost', async () => {
+    const file = path.join(dir, 'database.sqlite');
+    await start(file);
+    currentDatabase().write(() =>
+      currentDatabase().create('RtkSubscription', { uuid: 'r', name: 'Caster', password: 'Caster-Secret-4711' }),
+    );
+    await stop();
+    rmSync(sealingKeyPath(file));
+    await start(file);
+    expect(currentDatabase().objectForPrimaryKey('RtkSubscription', 'r')?.password).toBe('');
+    expect(Alert.history().filter((a) => a.message === en.passwordsUnreadable)).toHaveLength(1);
+    await stop();
+    await start(file);
+    expect(Alert.history().filter((a) => a.message === en.passwordsUnreadable)).toHaveLength(2);
+  });
+
+  it('tells once when the storage fails while the app runs, and once when all is stored again', async () => {
+    const file = path.join(dir, 'database.sqlite');
+    const app = await start(file);
+    await currentDatabase().flush();
+    const before = Alert.history().length;
+    // the file's place taken by a folder that is not empty: every save fails
+    rmSync(file);
+    mkdirSync(path.join(file, 'in-the-way'), { recursive: true });
+    app.actions.setProperty('themeName', 'Light');
+    app.actions.setProperty('unitDepthType', 4);
+    await expect(currentDatabase().flush()).rejects.toThrow();
+    await expect(currentDatabase().flush()).rejects.toThrow();
+    expect(
+      Alert.history()
+        .slice(before)
+        .map((a) => a.message),
+    ).toEqual([en.storageLost]);
+    rmSync(file, { recursive: true });
+    await currentDatabase().flush();
+    expect(
+      Alert.history()
+        .slice(before)
+        .map((a) => a.message),
+    ).toEqual([en.storageLost, en.storageRestored]);
+    await stop();
+    const again = await start(file);
+    expect(again.store.getState().appState.themeName).toBe('Light');
+    expect(again.store.getState().appState.unitDepthType).toBe(4);
   });
 });

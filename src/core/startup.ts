@@ -36,11 +36,39 @@ export type StartOptions = {
   prepareDatabase?: (database: AppDatabase) => void;
 };
 
+/** What the user is told of a stored database that cannot be used; the details go to the error report. */
+export function databaseProblemText(problem: Pick<DatabaseProblem, 'reason' | 'lockFile'>): string {
+  let why: string;
+  if (problem.reason === OpenFailure.OpenElsewhere) {
+    why = problem.lockFile ? translate('databaseLocked', { file: problem.lockFile }) : translate('appOpenElsewhere');
+  } else if (problem.reason === OpenFailure.NotDatabase) why = translate('databaseDamaged');
+  else if (problem.reason === OpenFailure.NewerVersion) why = translate('databaseNewer');
+  else why = translate('databaseUnreadable');
+  return `${translate('cannotOpen')}: ${why} ${translate('databaseNotSaved')}`;
+}
+
 /** The user's notice of a stored database that cannot be used; the file itself is left as it was. */
 export function reportDatabaseProblem(problem: DatabaseProblem): void {
-  Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error ?? problem.message);
-  const message = problem.reason === OpenFailure.OpenElsewhere ? translate('appOpenElsewhere') : problem.message;
-  Alert.alert(translate('error'), `${translate('cannotOpen')}: ${message}`);
+  Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error ?? problem.message, problem.message);
+  Alert.alert(translate('error'), databaseProblemText(problem));
+}
+
+/**
+ * Tells the user, once each, when the storage failed while the app ran and everything was stored again,
+ * and when no storage can be had; and once at start when saved passwords could not be read.
+ */
+export function watchDatabaseStorage(database: AppDatabase, unreadableProtected: number): () => void {
+  if (unreadableProtected > 0) {
+    Analytics.logException('openAppDatabase protected', `${unreadableProtected} sealed values cannot be opened`);
+    Alert.alert(translate('error'), translate('passwordsUnreadable'));
+  }
+  const told = new Set<string>();
+  return database.addStorageListener((change) => {
+    Analytics.logException('databaseStorage', change);
+    if (told.has(change)) return;
+    told.add(change);
+    Alert.alert(translate('error'), translate(change === 'restored' ? 'storageRestored' : 'storageLost'));
+  });
 }
 
 /** The link, the command machine, the initial state and the store, in order, over the open database. */
@@ -68,9 +96,11 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
     Analytics.logException('startApp language', error);
   }
 
+  let stopWatching = (): void => {};
   const opened = await openAppDatabase(options.databasePath === undefined ? {} : { path: options.databasePath });
   let databaseProblem: DatabaseProblem | null = opened.ok ? null : opened;
   if (databaseProblem) reportDatabaseProblem(databaseProblem);
+  else if (opened.ok) stopWatching = watchDatabaseStorage(currentDatabase(), opened.unreadableProtected);
 
   let app: Omit<StartedApp, 'databaseProblem'>;
   try {
@@ -78,11 +108,12 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
   } catch (error) {
     // the stored database stays as it was; the app goes on over an empty one that is never saved
     Analytics.logException('startApp', error);
+    stopWatching();
     await pendingExampleLoad()?.catch(() => false);
     await openAppDatabase({ path: null });
     const message = error instanceof Error ? error.message : String(error);
     databaseProblem = { ok: false, reason: OpenFailure.Storage, message, error, inMemory: true };
-    Alert.alert(translate('error'), `${translate('cannotOpen')}: ${message}`);
+    Alert.alert(translate('error'), databaseProblemText(databaseProblem));
     app = buildApp(options);
   }
 

@@ -12,13 +12,22 @@ export type AppDatabase = Database<AppObjectTypes>;
 export const DatabaseLocation = 'db/database.sqlite';
 
 export type AppDatabaseOpenResult =
-  | { ok: true; /** the stored version before an upgrade, else null */ migratedFrom: number | null }
+  | {
+      ok: true;
+      /** the stored version before an upgrade, else null */
+      migratedFrom: number | null;
+      /** saved passwords that could not be opened (their key lost or damaged) */
+      unreadableProtected: number;
+    }
   | {
       ok: false;
       /** notDatabase, newerVersion, openElsewhere, storage or upgrade; the stored data is left as it was */
       reason: OpenFailureReason;
+      /** for diagnostics and reports only: it may name files and quote SQLite */
       message: string;
       error?: unknown;
+      /** the lock file another process holds (Node) */
+      lockFile?: string;
       /** True when the app runs on an empty database in memory that is never saved. */
       inMemory: boolean;
     };
@@ -69,11 +78,18 @@ export async function openAppDatabase(options: { path?: string | null } = {}): P
   const opened = await openWith(options.path === undefined ? DatabaseLocation : options.path);
   if (opened.ok) {
     current = opened.database;
-    return { ok: true, migratedFrom: opened.migratedFrom };
+    return { ok: true, migratedFrom: opened.migratedFrom, unreadableProtected: opened.unreadableProtected };
   }
   const fallback = options.path === null ? opened : await openWith(null);
   if (fallback.ok) current = fallback.database;
-  return { ok: false, reason: opened.reason, message: opened.message, error: opened.error, inMemory: fallback.ok };
+  return {
+    ok: false,
+    reason: opened.reason,
+    message: opened.message,
+    error: opened.error,
+    inMemory: fallback.ok,
+    ...(opened.lockFile ? { lockFile: opened.lockFile } : {}),
+  };
 }
 
 /** True once `openAppDatabase` has given the app a database. */

@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Das heruntergeladene Protokoll konnte nicht gespeichert werden. Es bleibt auf dem Ortungsgerät.',
   addressUnknown: 'Keine Adresse bekannt',
   appOpenElsewhere: 'Die App ist an anderer Stelle geöffnet: Ein anderer Tab hält ihre Datenbank',
+  databaseDamaged: 'Die gespeicherten Daten sind beschädigt oder gehören nicht zur App.',
+  databaseLocked:
+    'Eine andere Instanz der App hält die gespeicherten Daten (Sperrdatei %{file}). Wenn keine andere Instanz läuft, löschen Sie diese Datei und starten Sie die App neu.',
+  databaseNewer: 'Die gespeicherten Daten wurden von einer neueren Version der App geschrieben.',
+  databaseNotSaved: 'Sie bleiben unverändert. Änderungen, die Sie jetzt vornehmen, werden nicht gespeichert.',
+  databaseUnreadable: 'Die gespeicherten Daten können nicht gelesen werden.',
+  fileTooLarge: 'Die Datei ist größer als %{size} und wird nicht geöffnet.',
+  passwordsUnreadable: 'Gespeicherte Passwörter konnten nicht gelesen werden. Bitte geben Sie sie erneut ein.',
+  storageLost:
+    'Der Speicher der App kann nicht beschrieben werden. Änderungen ab jetzt gehen verloren, wenn die App geschlossen wird.',
+  storageRestored:
+    'Der Speicher der App ist während der Ausführung ausgefallen. Alles wurde erneut gespeichert; nichts ist verloren.',
   verifyDevice: 'Bitte prüfen Sie, ob %{device} eingeschaltet und per Bluetooth mit Ihrem Gerät verbunden ist.',
   eraseRefusedDownload: 'Protokolle können während eines Downloads nicht gelöscht werden',
   gpsDetailsShow: 'VOZER-GPS-Details anzeigen',

@@ -261,6 +261,18 @@ export default {
   logNotStored: 'El registro descargado no se pudo guardar. Permanece en el localizador.',
   addressUnknown: 'Dirección desconocida',
   appOpenElsewhere: 'La aplicación está abierta en otro lugar: otra pestaña tiene su base de datos',
+  databaseDamaged: 'Los datos guardados están dañados o no son de la aplicación.',
+  databaseLocked:
+    'Otra copia de la aplicación tiene los datos guardados (archivo de bloqueo %{file}). Si no hay otra copia en ejecución, elimine ese archivo y vuelva a iniciar la aplicación.',
+  databaseNewer: 'Los datos guardados fueron escritos por una versión más reciente de la aplicación.',
+  databaseNotSaved: 'Se dejan como están. Los cambios que haga ahora no se guardan.',
+  databaseUnreadable: 'No se pueden leer los datos guardados.',
+  fileTooLarge: 'El archivo supera %{size} y no se abre.',
+  passwordsUnreadable: 'No se pudieron leer las contraseñas guardadas. Vuelva a introducirlas.',
+  storageLost:
+    'No se puede escribir en el almacenamiento de la aplicación. Los cambios realizados a partir de ahora se perderán al cerrar la aplicación.',
+  storageRestored:
+    'El almacenamiento de la aplicación falló mientras se ejecutaba. Todo se ha guardado de nuevo; no se ha perdido nada.',
   verifyDevice: 'Compruebe que %{device} esté encendido y conectado a su dispositivo por Bluetooth.',
   eraseRefusedDownload: 'No se pueden borrar los registros mientras hay una descarga en curso',
   gpsDetailsShow: 'Mostrar detalles GPS de VOZER',

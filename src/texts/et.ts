@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Allalaaditud logi ei saanud salvestada. See jääb lokaatorisse.',
   addressUnknown: 'Aadress pole teada',
   appOpenElsewhere: 'Rakendus on mujal avatud: selle andmebaasi hoiab teine vahekaart',
+  databaseDamaged: 'Salvestatud andmed on kahjustatud või ei kuulu rakendusele.',
+  databaseLocked:
+    'Rakenduse teine koopia hoiab salvestatud andmeid (lukufail %{file}). Kui ükski teine koopia ei tööta, kustutage see fail ja käivitage rakendus uuesti.',
+  databaseNewer: 'Salvestatud andmed on kirjutanud rakenduse uuem versioon.',
+  databaseNotSaved: 'Need jäetakse nii, nagu on. Praegu tehtud muudatusi ei säilitata.',
+  databaseUnreadable: 'Salvestatud andmeid ei saa lugeda.',
+  fileTooLarge: 'Fail on suurem kui %{size} ja seda ei avata.',
+  passwordsUnreadable: 'Salvestatud paroole ei saanud lugeda. Sisestage need uuesti.',
+  storageLost:
+    'Rakenduse salvestusruumi ei saa kirjutada. Nüüdsest tehtud muudatused lähevad rakenduse sulgemisel kaduma.',
+  storageRestored:
+    'Rakenduse salvestusruum lakkas töö ajal toimimast. Kõik on uuesti salvestatud; midagi ei läinud kaduma.',
   verifyDevice: 'Kontrollige, et %{device} on sisse lülitatud ja Bluetoothi kaudu teie seadmega ühendatud.',
   eraseRefusedDownload: 'Logisid ei saa allalaadimise ajal kustutada',
   gpsDetailsShow: 'Näita VOZERi GPS-i üksikasju',

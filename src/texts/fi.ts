@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Ladattua lokia ei voitu tallentaa. Se jää paikantimeen.',
   addressUnknown: 'Osoitetta ei tiedetä',
   appOpenElsewhere: 'Sovellus on auki muualla: toinen välilehti pitää sen tietokantaa',
+  databaseDamaged: 'Tallennetut tiedot ovat vioittuneet tai eivät kuulu sovellukselle.',
+  databaseLocked:
+    'Toinen sovelluksen kopio pitää tallennettuja tietoja (lukitustiedosto %{file}). Jos muuta kopiota ei ole käynnissä, poista tämä tiedosto ja käynnistä sovellus uudelleen.',
+  databaseNewer: 'Tallennetut tiedot on kirjoittanut sovelluksen uudempi versio.',
+  databaseNotSaved: 'Ne jätetään ennalleen. Nyt tehtyjä muutoksia ei tallenneta.',
+  databaseUnreadable: 'Tallennettuja tietoja ei voi lukea.',
+  fileTooLarge: 'Tiedosto on suurempi kuin %{size}, eikä sitä avata.',
+  passwordsUnreadable: 'Tallennettuja salasanoja ei voitu lukea. Syötä ne uudelleen.',
+  storageLost:
+    'Sovelluksen tallennustilaan ei voi kirjoittaa. Tästä eteenpäin tehdyt muutokset menetetään, kun sovellus suljetaan.',
+  storageRestored:
+    'Sovelluksen tallennustila lakkasi toimimasta käytön aikana. Kaikki on tallennettu uudelleen; mitään ei menetetty.',
   verifyDevice: 'Tarkista, että %{device} on päällä ja yhdistetty laitteeseesi Bluetoothilla.',
   eraseRefusedDownload: 'Lokeja ei voi poistaa latauksen aikana',
   gpsDetailsShow: 'Näytä VOZER-laitteen GPS-tiedot',

@@ -261,6 +261,18 @@ export default {
   logNotStored: "Le journal téléchargé n'a pas pu être enregistré. Il reste sur le localisateur.",
   addressUnknown: 'Aucune adresse connue',
   appOpenElsewhere: "L'application est ouverte ailleurs : un autre onglet détient sa base de données",
+  databaseDamaged: "Les données enregistrées sont endommagées ou n'appartiennent pas à l'application.",
+  databaseLocked:
+    "Une autre instance de l'application détient les données enregistrées (fichier de verrou %{file}). Si aucune autre instance ne fonctionne, supprimez ce fichier et redémarrez l'application.",
+  databaseNewer: "Les données enregistrées ont été écrites par une version plus récente de l'application.",
+  databaseNotSaved: 'Elles restent telles quelles. Les modifications faites maintenant ne sont pas conservées.',
+  databaseUnreadable: 'Les données enregistrées ne peuvent pas être lues.',
+  fileTooLarge: "Le fichier dépasse %{size} et n'est pas ouvert.",
+  passwordsUnreadable: "Les mots de passe enregistrés n'ont pas pu être lus. Veuillez les saisir à nouveau.",
+  storageLost:
+    "Le stockage de l'application ne peut pas être écrit. Les modifications faites désormais seront perdues à la fermeture de l'application.",
+  storageRestored:
+    "Le stockage de l'application a échoué pendant son fonctionnement. Tout a été enregistré à nouveau ; rien n'est perdu.",
   verifyDevice: 'Vérifiez que %{device} est allumé et connecté à votre appareil par Bluetooth.',
   eraseRefusedDownload: 'Les journaux ne peuvent pas être effacés pendant un téléchargement',
   gpsDetailsShow: 'Afficher les détails GPS VOZER',

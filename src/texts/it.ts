@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Il registro scaricato non è stato salvato. Rimane sul localizzatore.',
   addressUnknown: 'Nessun indirizzo noto',
   appOpenElsewhere: "L'app è aperta altrove: un'altra scheda ne tiene il database",
+  databaseDamaged: "I dati salvati sono danneggiati o non appartengono all'app.",
+  databaseLocked:
+    "Un'altra copia dell'app detiene i dati salvati (file di blocco %{file}). Se nessun'altra copia è in esecuzione, elimina quel file e riavvia l'app.",
+  databaseNewer: "I dati salvati sono stati scritti da una versione più recente dell'app.",
+  databaseNotSaved: 'Restano come sono. Le modifiche fatte ora non vengono conservate.',
+  databaseUnreadable: 'Impossibile leggere i dati salvati.',
+  fileTooLarge: 'Il file supera %{size} e non viene aperto.',
+  passwordsUnreadable: 'Impossibile leggere le password salvate. Inseriscile di nuovo.',
+  storageLost:
+    "Impossibile scrivere nella memoria dell'app. Le modifiche fatte da ora in poi andranno perse alla chiusura dell'app.",
+  storageRestored:
+    "La memoria dell'app si è guastata durante l'esecuzione. Tutto è stato salvato di nuovo; nulla è andato perso.",
   verifyDevice: 'Verificare che %{device} sia acceso e collegato al dispositivo tramite Bluetooth.',
   eraseRefusedDownload: 'I registri non possono essere cancellati durante un download',
   gpsDetailsShow: 'Mostra dettagli GPS VOZER',

@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Het gedownloade logboek kon niet worden opgeslagen. Het blijft op de locator.',
   addressUnknown: 'Geen adres bekend',
   appOpenElsewhere: 'De app is elders geopend: een ander tabblad houdt de database vast',
+  databaseDamaged: 'De opgeslagen gegevens zijn beschadigd of horen niet bij de app.',
+  databaseLocked:
+    'Een ander exemplaar van de app houdt de opgeslagen gegevens vast (vergrendelbestand %{file}). Als er geen ander exemplaar draait, verwijder dat bestand en start de app opnieuw.',
+  databaseNewer: 'De opgeslagen gegevens zijn geschreven door een nieuwere versie van de app.',
+  databaseNotSaved: 'Ze blijven zoals ze zijn. Wijzigingen die u nu maakt, worden niet bewaard.',
+  databaseUnreadable: 'De opgeslagen gegevens kunnen niet worden gelezen.',
+  fileTooLarge: 'Het bestand is groter dan %{size} en wordt niet geopend.',
+  passwordsUnreadable: 'Opgeslagen wachtwoorden konden niet worden gelezen. Voer ze opnieuw in.',
+  storageLost:
+    'Er kan niet naar de opslag van de app worden geschreven. Wijzigingen vanaf nu gaan verloren wanneer de app sluit.',
+  storageRestored:
+    'De opslag van de app viel uit terwijl deze draaide. Alles is opnieuw opgeslagen; er is niets verloren.',
   verifyDevice: 'Controleer of %{device} is ingeschakeld en via Bluetooth met uw apparaat is verbonden.',
   eraseRefusedDownload: 'Logs kunnen niet worden gewist tijdens een download',
   gpsDetailsShow: 'VOZER GPS-details tonen',

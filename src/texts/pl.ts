@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Nie udało się zapisać pobranego dziennika. Pozostaje w lokalizatorze.',
   addressUnknown: 'Adres nieznany',
   appOpenElsewhere: 'Aplikacja jest otwarta gdzie indziej: inna karta trzyma jej bazę danych',
+  databaseDamaged: 'Zapisane dane są uszkodzone lub nie należą do aplikacji.',
+  databaseLocked:
+    'Inna kopia aplikacji trzyma zapisane dane (plik blokady %{file}). Jeśli żadna inna kopia nie działa, usuń ten plik i uruchom aplikację ponownie.',
+  databaseNewer: 'Zapisane dane zostały zapisane przez nowszą wersję aplikacji.',
+  databaseNotSaved: 'Pozostają bez zmian. Zmiany wprowadzone teraz nie są zachowywane.',
+  databaseUnreadable: 'Nie można odczytać zapisanych danych.',
+  fileTooLarge: 'Plik jest większy niż %{size} i nie zostanie otwarty.',
+  passwordsUnreadable: 'Nie udało się odczytać zapisanych haseł. Wprowadź je ponownie.',
+  storageLost:
+    'Nie można zapisywać w pamięci aplikacji. Zmiany wprowadzone od teraz zostaną utracone po zamknięciu aplikacji.',
+  storageRestored:
+    'Pamięć aplikacji uległa awarii podczas działania. Wszystko zostało zapisane ponownie; nic nie zostało utracone.',
   verifyDevice: 'Sprawdź, czy %{device} jest włączony i połączony z urządzeniem przez Bluetooth.',
   eraseRefusedDownload: 'Nie można usunąć dzienników podczas pobierania',
   gpsDetailsShow: 'Pokaż szczegóły GPS urządzenia VOZER',

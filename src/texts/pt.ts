@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Não foi possível guardar o registo transferido. Ele permanece no localizador.',
   addressUnknown: 'Endereço desconhecido',
   appOpenElsewhere: 'A aplicação está aberta noutro lugar: outro separador detém a sua base de dados',
+  databaseDamaged: 'Os dados guardados estão danificados ou não pertencem à aplicação.',
+  databaseLocked:
+    'Outra cópia da aplicação detém os dados guardados (ficheiro de bloqueio %{file}). Se nenhuma outra cópia estiver em execução, elimine esse ficheiro e inicie novamente a aplicação.',
+  databaseNewer: 'Os dados guardados foram escritos por uma versão mais recente da aplicação.',
+  databaseNotSaved: 'Ficam como estão. As alterações feitas agora não são guardadas.',
+  databaseUnreadable: 'Não é possível ler os dados guardados.',
+  fileTooLarge: 'O ficheiro é maior do que %{size} e não é aberto.',
+  passwordsUnreadable: 'Não foi possível ler as palavras-passe guardadas. Introduza-as novamente.',
+  storageLost:
+    'Não é possível escrever no armazenamento da aplicação. As alterações feitas a partir de agora perdem-se quando a aplicação fechar.',
+  storageRestored:
+    'O armazenamento da aplicação falhou durante a execução. Tudo foi guardado novamente; nada se perdeu.',
   verifyDevice: 'Verifique se %{device} está ligado e emparelhado com o seu dispositivo por Bluetooth.',
   eraseRefusedDownload: 'Os registros não podem ser apagados durante um download',
   gpsDetailsShow: 'Mostrar detalhes de GPS do VOZER',

@@ -261,6 +261,18 @@ export default {
   logNotStored: 'Jurnalul descărcat nu a putut fi salvat. Rămâne pe localizator.',
   addressUnknown: 'Nicio adresă cunoscută',
   appOpenElsewhere: 'Aplicația este deschisă în altă parte: o altă filă îi ține baza de date',
+  databaseDamaged: 'Datele salvate sunt deteriorate sau nu aparțin aplicației.',
+  databaseLocked:
+    'O altă copie a aplicației deține datele salvate (fișier de blocare %{file}). Dacă nu rulează nicio altă copie, ștergeți acel fișier și porniți din nou aplicația.',
+  databaseNewer: 'Datele salvate au fost scrise de o versiune mai nouă a aplicației.',
+  databaseNotSaved: 'Rămân așa cum sunt. Modificările făcute acum nu se păstrează.',
+  databaseUnreadable: 'Datele salvate nu pot fi citite.',
+  fileTooLarge: 'Fișierul este mai mare de %{size} și nu se deschide.',
+  passwordsUnreadable: 'Parolele salvate nu au putut fi citite. Introduceți-le din nou.',
+  storageLost:
+    'Nu se poate scrie în spațiul de stocare al aplicației. Modificările făcute de acum înainte se pierd la închiderea aplicației.',
+  storageRestored:
+    'Spațiul de stocare al aplicației a cedat în timpul rulării. Totul a fost salvat din nou; nu s-a pierdut nimic.',
   verifyDevice: 'Verificați dacă %{device} este pornit și conectat la dispozitivul dvs. prin Bluetooth.',
   eraseRefusedDownload: 'Jurnalele nu pot fi șterse în timpul unei descărcări',
   gpsDetailsShow: 'Afișează detaliile GPS VOZER',

@@ -261,6 +261,17 @@ export default {
   logNotStored: 'Prenesenega dnevnika ni bilo mogoče shraniti. Ostane na lokatorju.',
   addressUnknown: 'Naslov ni znan',
   appOpenElsewhere: 'Aplikacija je odprta drugje: njeno zbirko podatkov drži drug zavihek',
+  databaseDamaged: 'Shranjeni podatki so poškodovani ali ne pripadajo aplikaciji.',
+  databaseLocked:
+    'Druga kopija aplikacije drži shranjene podatke (datoteka zaklepa %{file}). Če nobena druga kopija ne teče, izbrišite to datoteko in znova zaženite aplikacijo.',
+  databaseNewer: 'Shranjene podatke je zapisala novejša različica aplikacije.',
+  databaseNotSaved: 'Ostanejo takšni, kot so. Spremembe, narejene zdaj, se ne ohranijo.',
+  databaseUnreadable: 'Shranjenih podatkov ni mogoče prebrati.',
+  fileTooLarge: 'Datoteka je večja od %{size} in se ne odpre.',
+  passwordsUnreadable: 'Shranjenih gesel ni bilo mogoče prebrati. Vnesite jih znova.',
+  storageLost:
+    'V shrambo aplikacije ni mogoče pisati. Spremembe od zdaj naprej bodo izgubljene, ko se aplikacija zapre.',
+  storageRestored: 'Shramba aplikacije je med delovanjem odpovedala. Vse je znova shranjeno; nič ni izgubljeno.',
   verifyDevice: 'Preverite, ali je %{device} vklopljen in prek Bluetootha povezan z vašo napravo.',
   eraseRefusedDownload: 'Dnevnikov ni mogoče izbrisati med prenosom',
   gpsDetailsShow: 'Prikaži podrobnosti GPS naprave VOZER',

@@ -15,7 +15,12 @@ const directionMark = /\p{Bidi_Control}/u;
 const placeholderMark = /%\{|\{\{|\}\}/;
 const versionPlaceholder = '%{version}';
 /** The keys whose texts hold a placeholder, each exactly once. */
-const placeholders: Record<string, string> = { promptUpdateLocater: versionPlaceholder, verifyDevice: '%{device}' };
+const placeholders: Record<string, string> = {
+  promptUpdateLocater: versionPlaceholder,
+  verifyDevice: '%{device}',
+  databaseLocked: '%{file}',
+  fileTooLarge: '%{size}',
+};
 
 /** What is wrong with each text of a table, as "key: fault" lines. */
 function textFaults(table: TranslationTable): string[] {

@@ -261,6 +261,18 @@ export default {
   logNotStored: 'İndirilen kayıt kaydedilemedi. Bulucuda kalıyor.',
   addressUnknown: 'Bilinen adres yok',
   appOpenElsewhere: 'Uygulama başka bir yerde açık: veritabanını başka bir sekme tutuyor',
+  databaseDamaged: 'Kayıtlı veriler bozuk veya uygulamaya ait değil.',
+  databaseLocked:
+    'Uygulamanın başka bir kopyası kayıtlı verileri tutuyor (kilit dosyası %{file}). Başka bir kopya çalışmıyorsa bu dosyayı silin ve uygulamayı yeniden başlatın.',
+  databaseNewer: 'Kayıtlı veriler uygulamanın daha yeni bir sürümü tarafından yazıldı.',
+  databaseNotSaved: 'Olduğu gibi bırakılır. Şimdi yapılan değişiklikler saklanmaz.',
+  databaseUnreadable: 'Kayıtlı veriler okunamıyor.',
+  fileTooLarge: 'Dosya %{size} boyutundan büyük ve açılmıyor.',
+  passwordsUnreadable: 'Kayıtlı parolalar okunamadı. Lütfen yeniden girin.',
+  storageLost:
+    'Uygulamanın depolama alanına yazılamıyor. Bundan sonra yapılan değişiklikler uygulama kapandığında kaybolur.',
+  storageRestored:
+    'Uygulamanın depolama alanı çalışırken arızalandı. Her şey yeniden kaydedildi; hiçbir şey kaybolmadı.',
   verifyDevice: 'Lütfen %{device} cihazının açık olduğunu ve cihazınıza Bluetooth ile bağlı olduğunu doğrulayın.',
   eraseRefusedDownload: 'İndirme sürerken kayıtlar silinemez',
   gpsDetailsShow: 'VOZER GPS Ayrıntılarını Göster',
