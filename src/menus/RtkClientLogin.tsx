@@ -9,6 +9,7 @@ import { Actions } from '@core/router/Actions';
 import { useLiveQuery } from '@core/liveRows';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
+import { withWellFormedText } from '@kit/wellFormedText';
 import { Utility } from '@logdata/Utility';
 import { translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
@@ -137,7 +138,7 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
               value={String(subscription[field] ?? '')}
               editable={!connected}
               secureTextEntry={field === 'password' && secureTextEntry}
-              onChangeText={(text) => edit(field, text)}
+              onChangeText={withWellFormedText((text) => edit(field, text))}
               autoCapitalize="none"
               autoCorrect={false}
               inputMode={field === 'port' ? 'numeric' : 'text'}

@@ -96,6 +96,10 @@ describe('RTK login', () => {
     fireEvent.change(screen.getByTestId('RtkClientLogin.port'), { target: { value: '99999' } });
     expect(current.station).toBe('MNT9');
     expect(current.port).toBe(9999);
+    // a lone surrogate of a paste is stored as U+FFFD, and the field shows what is stored
+    fireEvent.change(screen.getByTestId('RtkClientLogin.user'), { target: { value: 'crew\uDC00' } });
+    expect(current.user).toBe('crew\uFFFD');
+    expect((screen.getByTestId('RtkClientLogin.user') as HTMLInputElement).value).toBe('crew\uFFFD');
     const password = screen.getByTestId('RtkClientLogin.password') as HTMLInputElement;
     expect(password.type).toBe('password');
     fireEvent.click(screen.getByTestId('RtkClientLogin.passwordShow'));

@@ -52,6 +52,16 @@ describe('job edit', () => {
     expect(scene.nav.calls.map((c) => c.type)).toContain('refresh');
   });
 
+  it('shows and stores U+FFFD for a lone surrogate that a paste brings, so the field never reverts', async () => {
+    const scene = await renderScene(<MenuJobEditContainer />, { seed: seedJob() });
+    act(() => scene.actions.jobOpenByKey('job-1'));
+    act(() => fireEvent.change(field('name'), { target: { value: 'Elm\uD83D St' } }));
+    expect(field('name').value).toBe('Elm\uFFFD St');
+    act(() => fireEvent.blur(field('name')));
+    expect(stored(scene.db).name).toBe('Elm\uFFFD St');
+    expect(field('name').value).toBe('Elm\uFFFD St');
+  });
+
   it('says no address is known and asks no service without a key, yet links the place', async () => {
     const scene = await renderScene(<MenuJobEditContainer />, { seed: seedJob() });
     act(() => scene.actions.jobOpenByKey('job-1'));

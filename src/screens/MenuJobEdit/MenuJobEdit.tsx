@@ -10,6 +10,7 @@ import { Key } from '@core/router/Key';
 import type { ThemeStyle } from '@core/Themes';
 import { AppIcon } from '@kit/AppIcon';
 import { Style } from '@kit/Style';
+import { withWellFormedText } from '@kit/wellFormedText';
 import { Analytics } from '@logdata/Analytics';
 import { currentDatabase } from '@logdata/appDatabase';
 import { translate } from '@logdata/translate';
@@ -57,7 +58,7 @@ function LabelledField(props: {
         testID={props.testID}
         accessibilityLabel={props.label}
         value={props.value}
-        onChangeText={props.onChangeText}
+        onChangeText={withWellFormedText(props.onChangeText)}
         onBlur={props.onEndEditing}
         onSubmitEditing={props.onEndEditing}
         multiline={props.isMultiline}
