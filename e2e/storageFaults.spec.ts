@@ -1,0 +1,45 @@
+// Storage taken away while the app runs, as a browser's "clear site data" or an eviction does it: the app
+// tells the user once, writes everything again, and what it accepted is there after a reload.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import en from '../src/texts/en';
+import { openExampleJob } from './appPage';
+
+/** Clears the page's IndexedDB and localStorage under it, closing its open connections. */
+async function clearSiteData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'indexeddb,local_storage',
+  });
+  await cdp.detach();
+}
+
+test('site data cleared while the app runs: the user is told once, and every edit is there after a reload', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openExampleJob(page);
+  const name = page.getByLabel('Name', { exact: true });
+  const notes = page.getByLabel('Notes', { exact: true });
+  await name.fill('Edited before the clear');
+  await name.blur();
+
+  await clearSiteData(page);
+  await expect(page.getByText(en.storageRestored)).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await name.fill('Elm Street crossing');
+  await name.blur();
+  await notes.fill('Gas main 1.2 m under the verge');
+  await notes.blur();
+  await expect(page.getByText(en.storageRestored)).toHaveCount(0);
+
+  await page.reload();
+  await page.getByText('Job List', { exact: true }).click();
+  await page.getByRole('button', { name: /^Elm Street crossing / }).click();
+  await expect(page.getByLabel('Notes', { exact: true })).toHaveValue('Gas main 1.2 m under the verge');
+  // the examples were not seeded again over an empty store
+  await expect(page.getByText(en.storageRestored)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
