@@ -1,9 +1,8 @@
 // Example content for a fresh installation: RTK subscriptions, one locator with a metrics reading, and three
 // jobs made from the log files shipped under res/examples/.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { FileSystem, base64ToBytes } from '@platform/fileSystem';
 import { logger } from '@platform/logger';
+import { jobRecord, logDigest } from './jobRecord';
 import { Log } from './Log';
 import { AppSettingsBuild } from './settings';
 import { currentDatabase } from './appDatabase';
@@ -211,36 +210,16 @@ const shippedSource: ExampleSource = {
   readAsset: (path) => FileSystem.readAsset(path, 'base64'),
 };
 
-/** The lower-case hex SHA-256 of a base64 text's characters, as a download delivered in base64 is keyed. */
-export function sha256OfBase64Text(base64: string): string {
-  return bytesToHex(sha256(utf8ToBytes(base64)));
-}
-
 /** Reads, parses and stores one example job; false (with a diagnostic) on any failure. */
 async function loadExampleJob(job: ExampleJob, source: ExampleSource): Promise<boolean> {
   try {
     const base64 = await source.readAsset(job.path);
     const data = base64ToBytes(base64);
-    const fields: Record<string, unknown> = {
-      uuid: job.uuid,
-      date: job.date,
-      name: job.name,
-      details: job.details,
-      notes: job.notes,
-      serialNumber: ExampleLocatorConfiguration.serialNumber,
-      sha256: sha256OfBase64Text(base64),
-      versionSoftware: ExampleLocatorConfiguration.versionSoftware,
-      data,
-      uuidRtk: '',
-    };
-    const parsed = Log.parse(data);
-    if (parsed) {
-      fields.dateEnd = new Date(parsed.stats.dateEnd);
-      fields.elapsedSeconds = parsed.stats.elapsedSeconds;
-      fields.countGpsLocate = parsed.stats.countGpsLocate;
-    }
+    // Keyed by the base64 text's digest, as a download delivered in base64 is.
+    const log = { data, sha256: logDigest(base64), parsed: Log.parse(data), locator: ExampleLocatorConfiguration };
+    const { uuid, date, name, details, notes } = job;
     const database = currentDatabase();
-    database.write(() => database.create('Job', fields));
+    database.write(() => database.create('Job', jobRecord(log, { uuid, date, name, details, notes })));
     return true;
   } catch (e) {
     logger.warn(`*** Error readFile \n${job.path}:`, e);

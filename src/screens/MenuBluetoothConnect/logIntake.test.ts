@@ -10,7 +10,8 @@ import type { DownloadFileCompletedEvent } from '@core/tracker';
 import { generateLogDetailed } from '@simulator/LogGenerator';
 import { startWorld } from '@test/zepWorld';
 import type { TestWorld } from '@test/zepWorld';
-import { fileBytes, fileDigest, jobDates, nextJobName, onDownloadFileCompleted } from './logIntake';
+import { logDigest } from '@logdata/jobRecord';
+import { fileBytes, jobDates, nextJobName, onDownloadFileCompleted } from './logIntake';
 import type { LogIntakeOutcome } from './logIntake';
 
 let w: TestWorld;
@@ -78,7 +79,7 @@ describe('a downloaded log', () => {
       name: 'Job1',
       serialNumber: config.serialNumber,
       versionSoftware: config.versionSoftware,
-      sha256: fileDigest(files[0].fileData),
+      sha256: logDigest(files[0].fileData),
       uuidRtk: '',
       details: '',
       notes: '',

@@ -1,9 +1,8 @@
 // The log intake: a downloaded log becomes a stored job once, and the command machine hears whether it is
 // stored, so the locator's log is erased only when it is kept here.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Analytics, analyticsService } from '@logdata/Analytics';
 import { currentDatabase } from '@logdata/appDatabase';
+import { jobRecord, logDigest } from '@logdata/jobRecord';
 import { Log } from '@logdata/Log';
 import type { ParsedLog } from '@logdata/Log';
 import { translate } from '@logdata/translate';
@@ -35,11 +34,6 @@ export type LogIntakeOutcome =
   | { kind: 'known'; uuid: string }
   | { kind: 'otherFile' }
   | { kind: 'notStored'; error: unknown };
-
-/** The lower-case hex SHA-256 of the file's text exactly as delivered (the base64 text when so encoded). */
-export function fileDigest(fileData: string): string {
-  return bytesToHex(sha256(utf8ToBytes(fileData)));
-}
 
 /** The file's bytes: base64 decoded, else one byte per character. */
 export function fileBytes(file: Pick<DownloadFileCompletedEvent, 'fileData' | 'fileEncoding'>): Uint8Array {
@@ -73,7 +67,7 @@ export async function onDownloadFileCompleted(
   let stage: 'read' | 'store' | 'open' = 'read';
   let uuid = '';
   try {
-    const digest = fileDigest(file.fileData);
+    const digest = logDigest(file.fileData);
     const data = fileBytes(file);
     if (file.fileName !== LogFileName) return { kind: 'otherFile' };
     const database = currentDatabase();
@@ -90,20 +84,18 @@ export async function onDownloadFileCompleted(
     const { date, dateEnd } = jobDates(parsed, (context.now ?? Date.now)());
     const config = context.deviceConfiguration;
     uuid = Uuid.v4();
+    const log = { data, sha256: digest, parsed, locator: config };
     database.write(() =>
-      database.create('Job', {
-        uuid,
-        date,
-        name: nextJobName(database.objects('Job').length),
-        sha256: digest,
-        serialNumber: config?.serialNumber ?? '',
-        versionSoftware: config?.versionSoftware ?? '',
-        data,
-        uuidRtk: context.rtkSubscription?.uuid ?? '',
-        dateEnd,
-        elapsedSeconds: parsed.stats.elapsedSeconds,
-        countGpsLocate: parsed.stats.countGpsLocate,
-      }),
+      database.create(
+        'Job',
+        jobRecord(log, {
+          uuid,
+          date,
+          name: nextJobName(database.objects('Job').length),
+          uuidRtk: context.rtkSubscription?.uuid ?? '',
+          dateEnd,
+        }),
+      ),
     );
     await database.durable();
     stage = 'open';
