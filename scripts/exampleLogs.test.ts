@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Log } from '@logdata/Log';
 import { captureLoggerLines } from '../src/test/loggerLines';
-import { ExampleLogs, exampleLogBytes, utcOf } from './exampleLogs';
+import { ExampleLogs, exampleLogBytes } from './exampleLogs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -25,13 +25,8 @@ describe('example logs', () => {
       expect(stored).toEqual(exampleLogBytes(example));
       const parsed = Log.parse(stored);
       expect(parsed?.stats.crcIsValid).toBe(true);
-      expect(parsed?.records.dateStart).toBe(utcOf(example.localDate, example.utcOffsetHours));
+      expect(parsed?.records.dateStart).toBe(new Date(example.options.startDate).getTime());
       expect(parsed?.stats.countGpsLocate).toBe(example.options.fixes);
     },
   );
-
-  it('turns a local time into UTC by the site offset', () => {
-    expect(new Date(utcOf('2019-09-27 13:45:51', -6)).toISOString()).toBe('2019-09-27T19:45:51.000Z');
-    expect(new Date(utcOf('2019-06-25 15:02:36', 1)).toISOString()).toBe('2019-06-25T14:02:36.000Z');
-  });
 });

@@ -1,39 +1,25 @@
 // The three example logs shipped under res/examples/: seeded walks of crews at three field sites.
-// Each first time sync falls on its example job's date in the crew's local time.
+// Each first time sync falls on its example job's date (the crew's local time at the site).
+import { ExampleJobs } from '@logdata/ExampleData';
 import { generateLog } from '@simulator/LogGenerator';
 import type { GenerateLogOptions } from '@simulator/LogGenerator';
 
 export type ExampleLog = {
   /** Path under the project root. */
   readonly file: string;
-  /** Local time of the first time sync, and the site's offset from UTC then. */
-  readonly localDate: string;
-  readonly utcOffsetHours: number;
   readonly options: GenerateLogOptions;
 };
 
-/** UTC instant of a local time (YYYY-MM-DD hh:mm:ss) at an offset in hours from UTC. */
-export function utcOf(local: string, offsetHours: number): number {
-  return Date.parse(`${local.replace(' ', 'T')}Z`) - offsetHours * 3600000;
-}
-
-function example(
-  name: string,
-  localDate: string,
-  utcOffsetHours: number,
-  options: Omit<GenerateLogOptions, 'startDate'>,
-): ExampleLog {
-  return {
-    file: `res/examples/log-${name}.bin`,
-    localDate,
-    utcOffsetHours,
-    options: { ...options, startDate: utcOf(localDate, utcOffsetHours) },
-  };
+function example(name: string, options: Omit<GenerateLogOptions, 'startDate'>): ExampleLog {
+  const file = `res/examples/log-${name}.bin`;
+  const job = ExampleJobs.find((j) => j.path === file);
+  if (!job) throw new Error(`no example job for ${file}`);
+  return { file, options: { ...options, startDate: job.date.getTime() } };
 }
 
 export const ExampleLogs: readonly ExampleLog[] = [
   // Calder Ridge: a foothill road, mountain daylight time.
-  example('calder', '2019-09-27 13:45:51', -6, {
+  example('calder', {
     seed: 190927,
     fixes: 320,
     origin: { latitude: 39.9412, longitude: -105.1187, elevation: 1654 },
@@ -41,7 +27,7 @@ export const ExampleLogs: readonly ExampleLog[] = [
     unwrittenSlots: 4,
   }),
   // Wyndham Marsh: lanes between fen villages, British summer time.
-  example('wyndham', '2019-06-25 15:02:36', 1, {
+  example('wyndham', {
     seed: 190625,
     fixes: 450,
     origin: { latitude: 52.6321, longitude: 0.3618, elevation: 4 },
@@ -49,7 +35,7 @@ export const ExampleLogs: readonly ExampleLog[] = [
     unwrittenSlots: 2,
   }),
   // Altenweiler: streets of a hill town, central European summer time.
-  example('altenweiler', '2019-09-27 08:13:14', 2, {
+  example('altenweiler', {
     seed: 1909270813,
     fixes: 260,
     origin: { latitude: 48.2143, longitude: 8.9562, elevation: 611 },

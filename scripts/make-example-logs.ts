@@ -10,6 +10,6 @@ for (const example of ExampleLogs) {
   const bytes = exampleLogBytes(example);
   writeFileSync(file, bytes);
   console.log(
-    `${example.file}: ${bytes.length} bytes, first sync ${example.localDate} (UTC${example.utcOffsetHours >= 0 ? '+' : ''}${example.utcOffsetHours})`,
+    `${example.file}: ${bytes.length} bytes, first sync ${new Date(example.options.startDate).toISOString()}`,
   );
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { generateLog } from '@simulator/LogGenerator';
@@ -12,6 +12,7 @@ import {
   ExampleLocatorConfiguration,
   ExampleLogDataDatabaseLoad,
   ExampleRtkSubscriptions,
+  siteInstant,
 } from './ExampleData';
 import type { ExampleSource } from './ExampleData';
 import { Log } from './Log';
@@ -132,6 +133,37 @@ describe('ExampleLogDataDatabaseLoad', () => {
       logger.release();
     }
     expect(lines.map((l) => l.text)).toContainEqual(expect.stringMatching(/^ExampleLogDataDatabaseLoad failed/));
+  });
+});
+
+describe('ExampleJobs', () => {
+  it("turns a site's local time into its instant by the site's offset", () => {
+    expect(siteInstant('2019-09-27 13:45:51', -6).toISOString()).toBe('2019-09-27T19:45:51.000Z');
+    expect(siteInstant('2019-06-25 15:02:36', 1).toISOString()).toBe('2019-06-25T14:02:36.000Z');
+  });
+
+  it.each([
+    ['UTC', 0],
+    ['America/Denver', 360],
+    ['Europe/Berlin', -120],
+    ['Asia/Tokyo', -540],
+  ])("dates each job at its log's first time sync, the same instant in time zone %s", async (zone, offset) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      vi.resetModules();
+      const { ExampleJobs: jobs } = await import('./ExampleData');
+      expect(new Date(2019, 8, 27).getTimezoneOffset()).toBe(offset);
+      for (const job of jobs) expect(job.date.getTime()).toBe(Log.parse(shippedBytes(job.path))?.records.dateStart);
+      expect(jobs.map((j) => j.date.toISOString())).toEqual([
+        '2019-09-27T19:45:51.000Z',
+        '2019-06-25T14:02:36.000Z',
+        '2019-09-27T06:13:14.000Z',
+      ]);
+    } finally {
+      process.env.TZ = before;
+      if (before === undefined) delete process.env.TZ;
+    }
   });
 });
 

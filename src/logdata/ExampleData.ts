@@ -162,10 +162,16 @@ export const ExampleLocatorMetrics = Object.freeze({
     '4373,5,0,4,0,0,0,0\r\n',
 });
 
+/** The instant of a local time (YYYY-MM-DD hh:mm:ss) at a site this many hours off UTC. */
+export function siteInstant(localTime: string, utcOffsetHours: number): Date {
+  return new Date(Date.parse(`${localTime.replace(' ', 'T')}Z`) - utcOffsetHours * 3_600_000);
+}
+
 /** One example job: the shipped log file and the fields stored with it. */
 export type ExampleJob = {
   readonly path: string;
   readonly uuid: string;
+  /** The first time sync of its log: the same instant in every time zone. */
   readonly date: Date;
   readonly name: string;
   readonly details: string;
@@ -176,7 +182,7 @@ export const ExampleJobs: readonly ExampleJob[] = Object.freeze([
   {
     path: 'res/examples/log-calder.bin',
     uuid: '61570381-49f0-4f30-82fd-d5319b936fe2',
-    date: new Date(2019, 8, 27, 13, 45, 51),
+    date: siteInstant('2019-09-27 13:45:51', -6),
     name: 'Example Calder Ridge',
     details: 'Gas main along the foothill road',
     notes: 'Example job: a walk with depth readings.',
@@ -184,7 +190,7 @@ export const ExampleJobs: readonly ExampleJob[] = Object.freeze([
   {
     path: 'res/examples/log-wyndham.bin',
     uuid: 'a68a2cdd-ca94-401c-aec8-8b3f718717c2',
-    date: new Date(2019, 5, 25, 15, 2, 36),
+    date: siteInstant('2019-06-25 15:02:36', 1),
     name: 'Example Wyndham Marsh',
     details: 'Water and electric lines between the villages',
     notes: 'Example job: two utilities on one walk.',
@@ -192,7 +198,7 @@ export const ExampleJobs: readonly ExampleJob[] = Object.freeze([
   {
     path: 'res/examples/log-altenweiler.bin',
     uuid: 'fa047a46-41c8-4e65-b305-e379952acd16',
-    date: new Date(2019, 8, 27, 8, 13, 14),
+    date: siteInstant('2019-09-27 08:13:14', 2),
     name: 'Example Altenweiler',
     details: 'Fibre and sewer works in the hill town',
     notes: 'Example job: a short survey.',
