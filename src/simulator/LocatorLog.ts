@@ -12,6 +12,8 @@ import type { SimLocatorIdentity } from './settings';
 import { SimLogCapacityRecords } from './settings';
 
 const RecordSize = Schema.RecordSizeBytes;
+/** The pause between the walk a log starts with and the session of the simulation's start. */
+const SeedPauseSeconds = { min: 30, max: 180 } as const;
 /** Fixes generated at first for a new session; doubled whenever the walk runs past them. */
 const FirstFixes = 256;
 
@@ -43,11 +45,18 @@ export class LocatorLog {
     return this.sessions.reduce((n, s) => n + s.count, 0);
   }
 
-  /** Fills the log with records of an earlier day's work. */
-  seed(records: number): void {
+  /**
+   * Fills the log with the records of the walk the crew finished a short pause before `now`, on the
+   * locator's own clock, so that the log reads as one morning's work with the session that starts now.
+   */
+  seed(records: number, now: number): void {
     if (records <= 0) return;
-    const startDate = Date.UTC(2024, 4, 14, 7, 30, 0) + this.random.int(0, 3600) * 1000;
+    const pauseSeconds = this.random.int(SeedPauseSeconds.min, SeedPauseSeconds.max);
     const seed = this.random.int(1, 1 << 30);
+    // The walk's length does not depend on where it starts: measure it once, then place it.
+    const walk = this.generate(seed, 0, records, records);
+    const length = walk.fixes.reduce((end, f) => (f.index < records ? Math.max(end, f.date) : end), 0);
+    const startDate = Math.floor((now - pauseSeconds * 1000 - length) / 1000) * 1000;
     const generated = this.generate(seed, startDate, records, records);
     this.sessions.push({
       seed,

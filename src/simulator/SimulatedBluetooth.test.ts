@@ -285,6 +285,22 @@ describe('log transfer', () => {
     expect(parsed?.gpsLocateRecordList.length).toBeGreaterThan(10);
   });
 
+  it('delivers a first log that reads as the morning so far: one walk up to now, in time order, lasting minutes', () => {
+    // The crew has walked for a while before the app connects; then another quarter of an hour.
+    vi.advanceTimersByTime(15 * 60_000);
+    const now = Date.now();
+    const parsed = Log.parse(sim.locator(VOZER).logFile());
+    const start = parsed?.records.dateStart ?? 0;
+    expect(start).toBeGreaterThan(now - 3 * 3_600_000);
+    expect(start).toBeLessThan(now - 20 * 60_000);
+    expect(parsed?.stats.dateEnd).toBeLessThanOrEqual(now);
+    expect(parsed?.stats.elapsedSeconds).toBeGreaterThan(20 * 60);
+    expect(parsed?.stats.elapsedSeconds).toBeLessThan(3 * 3600);
+    const dates = (parsed?.gpsLocateRecordList ?? []).map((row) => row.gps.date);
+    expect(dates.length).toBeGreaterThan(100);
+    expect(dates).toEqual([...dates].sort((a, b) => a - b));
+  });
+
   it('takes a few seconds for a large log', () => {
     vi.advanceTimersByTime(20 * 3_600_000);
     const size = sim.locator(VOZER).logFile().length;

@@ -57,7 +57,7 @@ export class SimulatedLocator {
     this.usage = new LocatorUsage(random);
     this.usage.advance(identity.hours * 3600);
     this.log = new LocatorLog(identity, random);
-    this.log.seed(identity.initialLogRecords);
+    this.log.seed(identity.initialLogRecords, this.startedAt);
     this.log.start(this.startedAt, this.settings);
   }
 
