@@ -7,10 +7,11 @@ import { unzipSync } from 'fflate';
 import PostalMime from 'postal-mime';
 import { openExampleJob } from './appPage';
 
-// The example job is dated 2019-06-25 15:02:36 in the device's time zone.
-const WYNDHAM_BASE = '0000001-20190625T150236Z';
+// The example job is dated at its log's first time sync, 15:02:36 at the site (UTC+1): its file names are the
+// same in every time zone, the device's here being far from the site's.
+const WYNDHAM_BASE = '0000001-20190625T140236Z';
 
-test.use({ timezoneId: 'UTC' });
+test.use({ timezoneId: 'Pacific/Auckland' });
 
 /** Opens the job from the job list, which shows it in the job edit scene. */
 async function openJob(page: Page): Promise<void> {
