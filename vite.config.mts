@@ -2,11 +2,22 @@ import { defineConfig } from 'vite';
 import path from 'node:path';
 import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { MaterialIconsFont, materialIconSubset } from './scripts/iconFontSubset.mjs';
+import { MaterialIconsFont, MaterialIconsGlyphs, materialIconSubset } from './scripts/iconFontSubset.mjs';
 import { precompress } from './scripts/precompress.mjs';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
-export const webExtensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+export const webExtensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 export const layerAliases = [
   { find: /^react-native$/, replacement: 'react-native-web' },
@@ -39,20 +50,51 @@ function copyResources(): Plugin {
   };
 }
 
-// The shipped Material Icons font holds only the glyphs the sources name (scripts/iconFontSubset.mjs).
+// The shipped Material Icons font, and the glyph map the icon component reads, hold only the glyphs the
+// sources name (scripts/iconFontSubset.mjs).
 function materialIconsSubset(): Plugin {
   const file = path.join(root, '.vite', 'icon-subset', 'MaterialIcons.ttf');
+  const glyphMapId = '\0material-icons-glyph-subset';
+  let glyphs: Record<string, number> = {};
   return {
     name: 'material-icons-subset',
     apply: 'build',
     enforce: 'pre',
     async buildStart() {
-      const { font } = await materialIconSubset(path.join(root, 'src'));
+      const { names, codePoints, font } = await materialIconSubset(path.join(root, 'src'));
+      glyphs = Object.fromEntries(names.map((name, i) => [name, codePoints[i]]));
       mkdirSync(path.dirname(file), { recursive: true });
       writeFileSync(file, font);
     },
     resolveId(id) {
-      return id === `${MaterialIconsFont}?url` ? `${file}?url` : null;
+      if (id === `${MaterialIconsFont}?url`) return `${file}?url`;
+      return id === MaterialIconsGlyphs ? glyphMapId : null;
+    },
+    load(id) {
+      return id === glyphMapId ? `export default ${JSON.stringify(glyphs)};` : null;
+    },
+  };
+}
+
+// The page draws its splash before the app's script is fetched and run: the entry's script tag becomes a
+// loader that imports it once the first frame is drawn (a timer stands in where no frame comes, as in a
+// hidden tab). A phone's first paint then never waits for the app's code.
+function splashFirst(): Plugin {
+  return {
+    name: 'splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+        const entry = tag.exec(html)?.[1];
+        if (!entry) throw new Error('splash-first: no entry script in index.html');
+        const loader =
+          `<script type="module">let started=false;const start=()=>{if(started)return;started=true;` +
+          `import(${JSON.stringify(entry)})};requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,250)</script>`;
+        const preloads = /<link rel="modulepreload"[^>]*>\s*/g;
+        return html.replace(tag, '').replace(preloads, '').replace('</body>', `${loader}\n  </body>`);
+      },
     },
   };
 }
@@ -80,7 +122,7 @@ function precompressed(): Plugin {
 export default defineConfig(({ mode }) => {
   const isProd = mode === 'production';
   return {
-    plugins: [materialIconsSubset(), copyResources(), precompressed()],
+    plugins: [materialIconsSubset(), splashFirst(), copyResources(), precompressed()],
     resolve: { alias: layerAliases, extensions: webExtensions },
     optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
     define: { __DEV__: JSON.stringify(!isProd), global: 'globalThis' },
@@ -89,6 +131,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 4000,
+      // Right-sized variants stay files of their own, so a screen fetches only the one its pixel ratio takes.
+      assetsInlineLimit: (file: string) => (file.endsWith('.webp') ? false : undefined),
       rolldownOptions: {
         onLog(level, log, handler) {
           if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;

@@ -1,31 +1,112 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-// What the first load sends: every text, font and wasm file compressed, and the Material Icons font cut
-// down to the glyphs the app uses.
-test('the first load comes compressed, with a small icon font', async ({ page }) => {
-  const responses: { url: string; type: string; encoding: string | undefined; size: number }[] = [];
-  page.on('response', async (response) => {
+// What a phone's first start sends over the wire, all of it (the page, the app's code, the database
+// engine, the icon fonts, the menu tab's mark and the example logs it seeds), in bytes as sent.
+const FirstLoadBudget = 700_000;
+
+type Sent = { url: string; path: string; type: string; encoding: string | undefined; bytes: number };
+
+/** Notes every answer the page gets from now on, with the bytes its body took on the wire. */
+function recordResponses(page: Page): Sent[] {
+  const sent: Sent[] = [];
+  page.on('requestfinished', async (request) => {
+    const response = await request.response();
+    if (!response) return;
     const headers = response.headers();
-    const size = Number(headers['content-length'] ?? (await response.body().catch(() => Buffer.alloc(0))).length);
-    responses.push({
-      url: response.url(),
+    const { responseBodySize } = await request.sizes();
+    sent.push({
+      url: request.url(),
+      path: new URL(request.url()).pathname,
       type: headers['content-type'] ?? '',
       encoding: headers['content-encoding'],
-      size,
+      bytes: responseBodySize,
     });
   });
-  await page.goto('/');
+  return sent;
+}
+
+async function startAndSettle(page: Page): Promise<void> {
   await expect(page.getByText('Connect', { exact: true })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  const compressible = responses.filter((r) => /text|javascript|json|svg|font|wasm/.test(r.type));
+}
+
+test('the first load comes compressed and within its budget, with a small icon font and no later screen', async ({
+  page,
+}) => {
+  const sent = recordResponses(page);
+  await page.goto('/');
+  await startAndSettle(page);
+
+  const compressible = sent.filter((r) => /text|javascript|json|svg|font|wasm|octet-stream/.test(r.type));
   expect(compressible.map((r) => r.url)).toEqual(
     expect.arrayContaining([
       expect.stringMatching(/\.js$/),
       expect.stringMatching(/\.wasm$/),
       expect.stringMatching(/\.ttf$/),
+      expect.stringMatching(/\/res\/examples\/log-\w+\.bin$/),
     ]),
   );
   for (const r of compressible) expect({ url: r.url, encoding: r.encoding }).toEqual({ url: r.url, encoding: 'br' });
-  const material = responses.find((r) => /MaterialIcons-[\w-]+\.ttf$/.test(r.url));
-  expect(material?.size).toBeLessThan(20_000);
+  const material = sent.find((r) => /MaterialIcons-[\w-]+\.ttf$/.test(r.url));
+  expect(material?.bytes).toBeLessThan(20_000);
+
+  // One script: the other screens, the map and the PDF viewer come when they are first shown.
+  expect(sent.filter((r) => /\.m?js$/.test(r.path)).map((r) => r.path)).toEqual([
+    expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
+  ]);
+  // Images as large as they are drawn: the tab's mark at this screen's pixel ratio of 3.
+  const images = sent.filter((r) => r.type.startsWith('image/'));
+  expect(images.map((r) => r.path)).toEqual([expect.stringMatching(/kv_logo_reversed-84-[\w-]+\.webp$/)]);
+  expect(images[0].bytes).toBeLessThan(4_000);
+
+  const total = sent.reduce((sum, r) => sum + r.bytes, 0);
+  expect(total, sent.map((r) => `${r.bytes} ${r.path}`).join('\n')).toBeLessThan(FirstLoadBudget);
+});
+
+test('the example logs are fetched when they are seeded, not at a later start', async ({ page }) => {
+  const sent = recordResponses(page);
+  await page.goto('/');
+  await startAndSettle(page);
+  const examples = () => sent.filter((r) => r.path.startsWith('/res/examples/')).map((r) => r.path);
+  expect(examples().sort()).toEqual([
+    '/res/examples/log-altenweiler.bin',
+    '/res/examples/log-calder.bin',
+    '/res/examples/log-wyndham.bin',
+  ]);
+  sent.length = 0;
+  await page.reload();
+  await startAndSettle(page);
+  expect(sent.length).toBeGreaterThan(0);
+  expect(examples()).toEqual([]);
+});
+
+test('a screen whose code has not come yet shows a loading state, then the screen', async ({ page }) => {
+  await page.goto('/');
+  await startAndSettle(page);
+  // Hold the job list's code back until the loading state has been seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/MenuJobList-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByText('Job List', { exact: true }).click();
+  await expect(page.getByTestId('SceneLoading')).toBeVisible();
+  release();
+  await expect(page.getByRole('button', { name: /^Example Wyndham Marsh / })).toBeVisible();
+  await expect(page.getByTestId('SceneLoading')).toHaveCount(0);
+});
+
+test('a screen whose code cannot be fetched says so, and opens at the next try', async ({ page }) => {
+  await page.goto('/');
+  await startAndSettle(page);
+  await page.route(/\/assets\/MenuAbout-[\w-]+\.js$/, (route) => route.abort());
+  await page.getByText(/^About /).click();
+  await expect(page.getByText('Cannot Open', { exact: true })).toBeVisible();
+  await page.unrouteAll();
+  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByText(/^About /).click();
+  await expect(page.getByTestId('SceneLoadFailed')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Version' })).toBeVisible();
 });

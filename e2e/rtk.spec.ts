@@ -111,7 +111,19 @@ test('a new subscription is created, edited, connects through the relay, counts,
   // In the list it heads the rows and has no swipe; another row is swiped away after a confirmation.
   await page.getByRole('button', { name: 'expand-more' }).click();
   await expect(page.getByText(`New RTK, ${Mount}`, { exact: false }).first()).toBeVisible();
-  const before = await page.getByTestId(/^RtkList\.\d+\.delete$/).count();
+  // The list draws its rows in batches: count them once no more come.
+  const deletable = page.getByTestId(/^RtkList\.\d+\.delete$/);
+  let before = -1;
+  await expect
+    .poll(
+      async () => {
+        const seen = before;
+        before = await deletable.count();
+        return before === seen;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
   await expect(page.getByTestId('RtkList.0.delete')).toHaveCount(0);
   const victim = (await page.getByTestId('RtkList.1.delete').locator('..').innerText()).replace('Delete', '').trim();
   const victimRow = page.getByText(victim.split('\n')[0], { exact: false });

@@ -1,4 +1,5 @@
 export declare const MaterialIconsFont: string;
+export declare const MaterialIconsGlyphs: string;
 
 export declare function materialIconNames(texts: readonly string[], glyphs: Readonly<Record<string, number>>): string[];
 

@@ -8,7 +8,7 @@ import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 export const MaterialIconsFont = '@react-native-vector-icons/material-icons/fonts/MaterialIcons.ttf';
-const MaterialIconsGlyphs = '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
+export const MaterialIconsGlyphs = '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
 
 /** Source files under a folder: .ts, .tsx and .json, without tests and test helpers. */
 function sourceFiles(dir) {

@@ -1,5 +1,5 @@
-// Brotli and gzip copies of every text, font and wasm file of a build (name.br, name.gz beside each), and
-// the choice among them for a request: the server sends the smallest form the browser accepts.
+// Brotli and gzip copies of every text, font, wasm and binary log file of a build (name.br, name.gz beside
+// each), and the choice among them for a request: the server sends the smallest form the browser accepts.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -17,6 +17,8 @@ export const CompressedTypes = {
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.wasm': 'application/wasm',
+  // the example logs: their records pack to less than half
+  '.bin': 'application/octet-stream',
 };
 
 const Encodings = [

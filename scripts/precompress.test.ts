@@ -9,14 +9,18 @@ let dir = '';
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('precompress', () => {
-  it('writes brotli and gzip copies of text, font and wasm files only, in every folder', () => {
+  it('writes brotli and gzip copies of text, font, wasm and log files only, in every folder', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'precompress-'));
     mkdirSync(path.join(dir, 'assets'));
     const text = 'const x = 1;\n'.repeat(500);
     writeFileSync(path.join(dir, 'assets', 'index.js'), text);
     writeFileSync(path.join(dir, 'assets', 'icons.ttf'), Buffer.alloc(4000, 7));
     writeFileSync(path.join(dir, 'logo.png'), Buffer.alloc(100, 1));
-    expect(precompress(dir)).toBe(2);
+    mkdirSync(path.join(dir, 'examples'));
+    const log = Buffer.alloc(3200, 0x5a);
+    writeFileSync(path.join(dir, 'examples', 'log-a.bin'), log);
+    expect(precompress(dir)).toBe(3);
+    expect(brotliDecompressSync(readFileSync(path.join(dir, 'examples', 'log-a.bin.br')))).toEqual(log);
     const js = path.join(dir, 'assets', 'index.js');
     expect(brotliDecompressSync(readFileSync(`${js}.br`)).toString()).toBe(text);
     expect(gunzipSync(readFileSync(`${js}.gz`)).toString()).toBe(text);

@@ -1,16 +1,24 @@
 // The two tab icons: the maker's reversed mark for the menu tab, a material glyph for the map tab.
-import { Image, StyleSheet, Text, View } from 'react-native';
-import logo from '@res/images/kv_logo_reversed_1536x1536.png';
+import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
+import logo1x from '@res/images/kv_logo_reversed-28.webp';
+import logo2x from '@res/images/kv_logo_reversed-56.webp';
+import logo3x from '@res/images/kv_logo_reversed-84.webp';
 import { AppIcon } from '@kit/AppIcon';
 
 const LIGHT_GREY = '#d3d3d3';
+
+/** The mark drawn at 28 points at most, in pixels enough for the screen's ratio (scripts/render-images.mts). */
+export function menuTabLogo(pixelRatio: number): string {
+  if (pixelRatio > 2) return logo3x;
+  return pixelRatio > 1 ? logo2x : logo1x;
+}
 
 export function MenuTabIcon({ focused }: { focused: boolean }) {
   const size = focused ? 28 : 24;
   return (
     <View style={styles.center}>
       <Image
-        source={{ uri: logo, width: size, height: size }}
+        source={{ uri: menuTabLogo(PixelRatio.get()), width: size, height: size }}
         style={{ width: size, height: size }}
         resizeMode="contain"
       />

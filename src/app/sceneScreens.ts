@@ -1,63 +1,64 @@
-// The screen of each scene, one line each. A scene whose screen is not here yet shows an empty body.
+// The screen of each scene, one line each. A scene whose screen is not here yet shows an empty body. The
+// main menu comes with the app; every other screen's code is fetched when its scene is first shown.
 import type { ComponentType } from 'react';
 import type { SceneKey } from '@core/router/Key';
 import type { SceneScreenProps } from '@core/router/SceneParams';
-import { MenuAboutScene } from '@menus/MenuAbout';
-import { MenuHelpScene } from '@menus/MenuHelp';
 import { MenuMainScene } from '@menus/MenuMain';
-import { MenuReportSettings } from '@menus/MenuReportSettings';
-import { MenuSettingsContainer } from '@menus/MenuSettings';
-import { PdfView } from '@menus/PdfView';
-import { RtkClientLoginContainer } from '@menus/RtkClientLogin';
-import { RtkListContainer } from '@menus/RtkList';
-import {
-  MenuChoiceList,
-  MenuSettingsLocatorContainer,
-  MenuSettingsLocatorRxContainer,
-  MenuSettingsLocatorTxContainer,
-} from '@menus/MenuSettingsLocator';
-import { MenuThemes } from '@menus/MenuThemes';
-import { MenuUnitsDepth, MenuUnitsDistance } from '@menus/MenuUnitsLength';
-import { MenuUnitsTemperature } from '@menus/MenuUnitsTemperature';
-import { WebScreenScene } from '@menus/WebScreen';
-import { MapViewJobContainer } from '@screens/MapViewJob/MapViewJob';
-import { MenuJobSendContainer } from '@screens/MenuJobSend/MenuJobSend';
-import { MenuLoggingSetupContainer } from '@screens/MenuLoggingSetup';
-import { MenuMetricsContainer } from '@screens/MenuMetrics';
-import { LocatorDetailsContainer } from '@screens/LocatorDetails';
-import { MenuBluetoothConnectContainer } from '@screens/MenuBluetoothConnect';
-import { MenuJobEditContainer } from '@screens/MenuJobEdit';
-import { MenuJobListScene } from '@screens/MenuJobList';
+import { lazyScreen } from './lazyScreen';
 
 export type SceneScreenTable = { readonly [K in SceneKey]?: ComponentType<SceneScreenProps<K>> };
 
+const menuAbout = () => import('@menus/MenuAbout');
+const menuHelp = () => import('@menus/MenuHelp');
+const menuReportSettings = () => import('@menus/MenuReportSettings');
+const menuSettings = () => import('@menus/MenuSettings');
+const pdfView = () => import('@menus/PdfView');
+const rtkClientLogin = () => import('@menus/RtkClientLogin');
+const rtkList = () => import('@menus/RtkList');
+const menuSettingsLocator = () => import('@menus/MenuSettingsLocator');
+const menuThemes = () => import('@menus/MenuThemes');
+const menuUnitsLength = () => import('@menus/MenuUnitsLength');
+const menuUnitsTemperature = () => import('@menus/MenuUnitsTemperature');
+const webScreen = () => import('@menus/WebScreen');
+const mapViewJob = () => import('@screens/MapViewJob/MapViewJob');
+const menuJobSend = () => import('@screens/MenuJobSend/MenuJobSend');
+const menuLoggingSetup = () => import('@screens/MenuLoggingSetup');
+const menuMetrics = () => import('@screens/MenuMetrics');
+const locatorDetails = () => import('@screens/LocatorDetails');
+const menuBluetoothConnect = () => import('@screens/MenuBluetoothConnect');
+const menuJobEdit = () => import('@screens/MenuJobEdit');
+const menuJobList = () => import('@screens/MenuJobList');
+
+const PdfViewScreen = lazyScreen(pdfView, 'PdfView');
+const WebScreenScreen = lazyScreen(webScreen, 'WebScreenScene');
+
 export const SceneScreens: SceneScreenTable = {
   MenuMainParent: MenuMainScene,
-  MenuSettings: MenuSettingsContainer,
-  MenuAbout: MenuAboutScene,
-  MenuHelp: MenuHelpScene,
-  QuickStartNils: PdfView,
-  OperatorsManual: PdfView,
-  PdfView: PdfView,
-  WebScreen: WebScreenScene,
-  YouTubeKorvane: WebScreenScene,
-  MenuUnitsDepth: MenuUnitsDepth,
-  MenuUnitsDistance: MenuUnitsDistance,
-  MenuUnitsTemperature: MenuUnitsTemperature,
-  MenuThemes: MenuThemes,
-  MenuSettingsLocator: MenuSettingsLocatorContainer,
-  MenuSettingsLocatorRx: MenuSettingsLocatorRxContainer,
-  MenuSettingsLocatorTx: MenuSettingsLocatorTxContainer,
-  MenuChoiceList: MenuChoiceList,
-  RtkClientLogin: RtkClientLoginContainer,
-  RtkList: RtkListContainer,
-  MenuReportSettings: MenuReportSettings,
-  MenuJobSend: MenuJobSendContainer,
-  MenuMetrics: MenuMetricsContainer,
-  MenuLoggingSetup: MenuLoggingSetupContainer,
-  MapView: MapViewJobContainer,
-  MenuJobList: MenuJobListScene,
-  MenuJobEdit: MenuJobEditContainer,
-  MenuBluetoothConnect: MenuBluetoothConnectContainer,
-  LocatorDetailsParent: LocatorDetailsContainer,
+  MenuSettings: lazyScreen(menuSettings, 'MenuSettingsContainer'),
+  MenuAbout: lazyScreen(menuAbout, 'MenuAboutScene'),
+  MenuHelp: lazyScreen(menuHelp, 'MenuHelpScene'),
+  QuickStartNils: PdfViewScreen,
+  OperatorsManual: PdfViewScreen,
+  PdfView: PdfViewScreen,
+  WebScreen: WebScreenScreen,
+  YouTubeKorvane: WebScreenScreen,
+  MenuUnitsDepth: lazyScreen(menuUnitsLength, 'MenuUnitsDepth'),
+  MenuUnitsDistance: lazyScreen(menuUnitsLength, 'MenuUnitsDistance'),
+  MenuUnitsTemperature: lazyScreen(menuUnitsTemperature, 'MenuUnitsTemperature'),
+  MenuThemes: lazyScreen(menuThemes, 'MenuThemes'),
+  MenuSettingsLocator: lazyScreen(menuSettingsLocator, 'MenuSettingsLocatorContainer'),
+  MenuSettingsLocatorRx: lazyScreen(menuSettingsLocator, 'MenuSettingsLocatorRxContainer'),
+  MenuSettingsLocatorTx: lazyScreen(menuSettingsLocator, 'MenuSettingsLocatorTxContainer'),
+  MenuChoiceList: lazyScreen(menuSettingsLocator, 'MenuChoiceList'),
+  RtkClientLogin: lazyScreen(rtkClientLogin, 'RtkClientLoginContainer'),
+  RtkList: lazyScreen(rtkList, 'RtkListContainer'),
+  MenuReportSettings: lazyScreen(menuReportSettings, 'MenuReportSettings'),
+  MenuJobSend: lazyScreen(menuJobSend, 'MenuJobSendContainer'),
+  MenuMetrics: lazyScreen(menuMetrics, 'MenuMetricsContainer'),
+  MenuLoggingSetup: lazyScreen(menuLoggingSetup, 'MenuLoggingSetupContainer'),
+  MapView: lazyScreen(mapViewJob, 'MapViewJobContainer'),
+  MenuJobList: lazyScreen(menuJobList, 'MenuJobListScene'),
+  MenuJobEdit: lazyScreen(menuJobEdit, 'MenuJobEditContainer'),
+  MenuBluetoothConnect: lazyScreen(menuBluetoothConnect, 'MenuBluetoothConnectContainer'),
+  LocatorDetailsParent: lazyScreen(locatorDetails, 'LocatorDetailsContainer'),
 };
