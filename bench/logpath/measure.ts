@@ -1,7 +1,6 @@
-// Speed of the device log path on a generated log of 50,000 records: parse, results CSV and KML, each
-// against the floor of a plain DataView walk over every field of every record, and the CRC-32 in MB/s.
-// Runs in Node and in the browser (no Node modules); the rounds interleave the floor and the steps, so
-// a machine that slows down for a while slows both.
+// Speed of the device log path on a generated log of 50,000 records: parse, results CSV and KML, the
+// floor of a plain DataView walk over every field of every record, and the CRC-32 in MB/s. Runs in Node
+// and in the browser (no Node modules); the bench times the C parser between its rounds.
 import { Crc32 } from '@logdata/Crc32';
 import { ExportJobToKml } from '@logdata/ExportJobToKml';
 import { Log } from '@logdata/Log';
@@ -90,59 +89,101 @@ function floorWalk(bytes: Uint8Array, table: readonly (Layout | null)[]): number
   return sum;
 }
 
-const median = (xs: number[]): number => {
+const median = (xs: readonly number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
 };
 
-/** Runs every step `rounds` times after three rounds of warming up; medians of the timed rounds. */
-export function measureLogPath(rounds = 9): LogPathFigures {
-  const bytes = generatedLog();
-  const parsed = Log.parse(bytes);
-  if (!parsed) throw new Error('the generated log did not parse');
-  const job = { name: 'Bench job', gpsLocateRecordList: parsed.gpsLocateRecordList };
-  const kml = new ExportJobToKml({ state: { unitDistanceType: 2, unitDepthType: 2 } });
-  const table = layouts();
-  let sink = 0;
-  const steps: Record<'floor' | 'parse' | 'csv' | 'kml' | 'crc', () => void> = {
-    floor: () => {
-      sink += floorWalk(bytes, table);
-    },
-    parse: () => {
-      sink += Log.parse(bytes)?.records.countValid ?? 0;
-    },
-    // Both texts are read in their middle, so a text built of pieces is put together inside the step.
-    csv: () => {
-      const text = Log.csvExportResults(parsed).content;
-      sink += text.charCodeAt(text.length >> 1);
-    },
-    kml: () => {
-      const text = kml.toKml(job);
-      sink += text.charCodeAt(text.length >> 1);
-    },
-    // Eight passes, so that a coarse clock (the browser's) still reads a few milliseconds.
-    crc: () => {
-      for (let pass = 0; pass < CrcPasses; pass += 1) sink += Crc32.compute(bytes);
-    },
-  };
-  const times: Record<keyof typeof steps, number[]> = { floor: [], parse: [], csv: [], kml: [], crc: [] };
-  for (let round = 0; round < rounds + 3; round += 1) {
-    for (const name of Object.keys(steps) as (keyof typeof steps)[]) {
-      const start = performance.now();
-      steps[name]();
-      if (round >= 3) times[name].push(performance.now() - start);
-    }
+export type Step = 'floor' | 'parse' | 'csv' | 'kml' | 'crc';
+/** Milliseconds of each step in one round. */
+export type RoundTimes = Record<Step, number>;
+
+/** What the log path's figures are measured on. */
+export type LogPathSubject = Pick<LogPathFigures, 'bytes' | 'gpsLocateRows' | 'placemarks' | 'crc'>;
+
+/**
+ * The log path's steps on the generated log, each timed in rounds: every step once per round, back to back,
+ * so that a machine that slows down for a while slows them all (and a floor timed between rounds).
+ */
+export class LogPath {
+  readonly bytes = generatedLog();
+  private readonly parsed = Log.parse(this.bytes);
+  private readonly steps: Record<Step, () => void>;
+  private sink = 0;
+
+  constructor() {
+    const { bytes, parsed } = this;
+    if (!parsed) throw new Error('the generated log did not parse');
+    const job = { name: 'Bench job', gpsLocateRecordList: parsed.gpsLocateRecordList };
+    const kml = new ExportJobToKml({ state: { unitDistanceType: 2, unitDepthType: 2 } });
+    const table = layouts();
+    this.steps = {
+      floor: () => {
+        this.sink += floorWalk(bytes, table);
+      },
+      parse: () => {
+        this.sink += Log.parse(bytes)?.records.countValid ?? 0;
+      },
+      // Both texts are read in their middle, so a text built of pieces is put together inside the step.
+      csv: () => {
+        const text = Log.csvExportResults(parsed).content;
+        this.sink += text.charCodeAt(text.length >> 1);
+      },
+      kml: () => {
+        const text = kml.toKml(job);
+        this.sink += text.charCodeAt(text.length >> 1);
+      },
+      // Eight passes, so that a coarse clock (the browser's) still reads a few milliseconds.
+      crc: () => {
+        for (let pass = 0; pass < CrcPasses; pass += 1) this.sink += Crc32.compute(bytes);
+      },
+    };
   }
-  if (sink === 0.5) throw new Error('unreachable');
+
+  subject(): LogPathSubject {
+    const rows = this.parsed?.stats.countGpsLocate ?? 0;
+    return {
+      bytes: this.bytes.length,
+      gpsLocateRows: rows,
+      placemarks: Math.min(2001, rows),
+      crc: Crc32.compute(this.bytes),
+    };
+  }
+
+  /** Every step once. */
+  round(): RoundTimes {
+    const times = {} as RoundTimes;
+    for (const name of Object.keys(this.steps) as Step[]) {
+      const start = performance.now();
+      this.steps[name]();
+      times[name] = performance.now() - start;
+    }
+    if (this.sink === 0.5) throw new Error('unreachable');
+    return times;
+  }
+}
+
+/** The figures of timed rounds: medians of each step. */
+export function logPathFigures(subject: LogPathSubject, rounds: readonly RoundTimes[]): LogPathFigures {
+  const of = (step: Step): number => median(rounds.map((r) => r[step]));
   return {
-    bytes: bytes.length,
-    gpsLocateRows: parsed.stats.countGpsLocate,
-    placemarks: Math.min(2001, parsed.stats.countGpsLocate),
-    floorMs: median(times.floor),
-    parseMs: median(times.parse),
-    csvMs: median(times.csv),
-    kmlMs: median(times.kml),
-    crcMs: median(times.crc) / CrcPasses,
-    crc: Crc32.compute(bytes),
+    ...subject,
+    floorMs: of('floor'),
+    parseMs: of('parse'),
+    csvMs: of('csv'),
+    kmlMs: of('kml'),
+    crcMs: of('crc') / CrcPasses,
   };
+}
+
+/** Runs every step `rounds` times after three rounds of warming up; `between` runs before each round. */
+export function measureLogPath(rounds = 9, between: (round: number) => void = () => {}): LogPathFigures {
+  const path = new LogPath();
+  const timed: RoundTimes[] = [];
+  for (let round = 0; round < rounds + 3; round += 1) {
+    between(round);
+    const times = path.round();
+    if (round >= 3) timed.push(times);
+  }
+  return logPathFigures(path.subject(), timed);
 }

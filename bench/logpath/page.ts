@@ -1,10 +1,14 @@
-// The log path page: the benchmark's measurement in the browser's engine.
+// The log path page: the benchmark's rounds in the browser's engine, one at a time, so that the bench can
+// time the C parser between them.
 import { logger } from '@platform/logger';
-import { measureLogPath } from './measure';
+import { LogPath } from './measure';
+import type { LogPathSubject, RoundTimes } from './measure';
 
 logger.silence();
 
-(window as unknown as { logPath: { run(rounds: number): unknown } }).logPath = {
-  run: (rounds: number) => measureLogPath(rounds),
+let path: LogPath | null = null;
+(window as unknown as { logPath: { subject(): LogPathSubject; round(): RoundTimes } }).logPath = {
+  subject: () => (path ??= new LogPath()).subject(),
+  round: () => (path ??= new LogPath()).round(),
 };
 document.title = 'ready';
