@@ -150,14 +150,27 @@ test('a share without the Web Share API becomes a download; handed-in files reso
 
   const resolved = await page.evaluate(async () => {
     const u = platformUnderTest.TRQXUtility;
+    const fs = platformUnderTest.FileSystem;
     const address = await u.receiveFile('Plan.BPLX', new TextEncoder().encode('plan'));
     const local = await u.getContentResolver(address);
+    const text = await fs.readFile(local);
+    const part = new TextDecoder().decode(await fs.read(local, 2, 1));
+    await u.releaseContent(address);
     return {
       local,
-      text: await platformUnderTest.FileSystem.readFile(local),
+      text,
+      part,
+      left: await fs.readDir(`${fs.CachesDirectoryPath}/received`),
       web: await u.canOpenUrl('https://example.org/'),
       kmz: await u.canOpenUrl('file:///storage/Documents/job.kmz'),
     };
   });
-  expect(resolved).toEqual({ local: '/cache/received/Plan.BPLX', text: 'plan', web: true, kmz: false });
+  expect(resolved).toEqual({
+    local: expect.stringMatching(/^\/cache\/received\/[0-9a-f-]{36}\/Plan\.BPLX$/),
+    text: 'plan',
+    part: 'la',
+    left: [],
+    web: true,
+    kmz: false,
+  });
 });

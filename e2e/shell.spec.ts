@@ -148,26 +148,52 @@ test('the last job is open again a second after a reload; a deleted one opens no
   await expect(page.getByRole('link', { name: /back/i })).toBeVisible();
 });
 
-test('a file dropped on the app: one it cannot open is named in an alert, a plan brings back the menu', async ({
+test('a file dropped on the app: one it cannot open or too large is named in an alert, a plan brings back the menu; none is kept', async ({
   page,
 }) => {
   await openApp(page);
-  const drop = (name: string) =>
-    page.evaluate((fileName) => {
-      const data = new DataTransfer();
-      data.items.add(new File(['content'], fileName));
-      window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
-    }, name);
+  const drop = (name: string, size = 0) =>
+    page.evaluate(
+      ([fileName, bytes]) => {
+        const data = new DataTransfer();
+        data.items.add(new File([bytes > 0 ? new Uint8Array(bytes) : 'content'], fileName));
+        window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+      },
+      [name, size] as const,
+    );
+  /** What the app keeps of files handed to it, in the page's private files. */
+  const kept = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      try {
+        const dir = await (await root.getDirectoryHandle('cache')).getDirectoryHandle('received');
+        const names: string[] = [];
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      } catch {
+        return [];
+      }
+    });
+  const dismiss = async () => {
+    await page.getByText('Ok', { exact: true }).click();
+    await expect(page.getByText('Cannot Open', { exact: true })).toBeHidden();
+  };
   await drop('survey.pdf');
   await expect(page.getByText('Cannot Open', { exact: true })).toBeVisible();
   await expect(page.getByText(/Not supported "\*\.PDF"\s+survey\.pdf/)).toBeVisible();
-  await page.getByText('Ok', { exact: true }).click();
-  await expect(page.getByText('Cannot Open', { exact: true })).toBeHidden();
+  await dismiss();
+  await drop('NOEXTENSION');
+  await expect(page.getByText(/^Not supported\s+NOEXTENSION$/)).toBeVisible();
+  await dismiss();
+  await drop('huge.BPLX', 9 * 1024 * 1024);
+  await expect(page.getByText(/^The file is larger than 8\.0 MB and is not opened\.\s+huge\.BPLX$/)).toBeVisible();
+  await dismiss();
   await page.getByText('Settings', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await drop('route.BPLX');
   await expect(page.getByText('Connect', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeHidden();
+  await expect.poll(kept).toEqual([]);
 });
 
 test('a push message with an https link opens it in the web scene after "Open"', async ({ page }) => {

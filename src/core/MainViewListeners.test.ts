@@ -16,6 +16,10 @@ import { StatusBarService } from '@platform/statusBar';
 import { Toast } from '@platform/toast';
 import { startAppForFile } from '@test/fileApp';
 import { MainViewListeners, fileNameAndExtension, restoreMostRecentlyUsedJob } from './MainViewListeners';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { FileSystem } from '@platform/fileSystem';
+import { ReceivedFileMaxBytes } from '@platform/native/TRQXUtility';
 
 const app = startAppForFile({ examples: true });
 let view: MainViewListeners | null = null;
@@ -119,27 +123,61 @@ describe('the back button', () => {
 });
 
 describe('opened files', () => {
+  const received = async (): Promise<string[]> => {
+    const dir = `${FileSystem.CachesDirectoryPath}/received`;
+    return (await FileSystem.exists(dir)) ? FileSystem.readDir(dir) : [];
+  };
+
   it.each([
-    ['report.pdf', 'PDF', 'report.pdf'],
-    ['Plan.BPLX.txt', 'TXT', 'Plan.BPLX.txt'],
-  ])('%s is not supported: the alert quotes *.%s and ends with the file name', async (name, ext, fileName) => {
+    ['report.pdf', 'Not supported "*.PDF"\n\n report.pdf'],
+    ['Plan.BPLX.txt', 'Not supported "*.TXT"\n\n Plan.BPLX.txt'],
+    ['NOEXTENSION', 'Not supported\n\n NOEXTENSION'],
+  ])('%s is not supported: the alert names its kind and the file, never where the app keeps it', async (name, text) => {
     mount();
     await Linking.receiveFile(name, new TextEncoder().encode('x'));
     await tick();
     const alert = Alert.open().at(-1);
     expect(alert?.title).toBe('Cannot Open');
-    expect(alert?.message).toBe(`Not supported "*.${ext}"\n\n ${fileName}`);
+    expect(alert?.message).toBe(text);
     expect(alert?.buttons.map((b) => b.text)).toEqual(['Ok']);
+    expect(await received()).toEqual([]);
   });
 
-  it.each(['route.bplx', 'LOG.TSL'])('%s is accepted and read, with no alert', async (name) => {
+  it.each(['route.bplx', 'LOG.TSL'])('%s is accepted, read a part at a time, and removed once read', async (name) => {
     mount();
     const lines = logger.capture();
-    await Linking.receiveFile(name, new TextEncoder().encode('<plan/>'));
-    await tick();
+    const bytes = new Uint8Array(2.5 * 1024 * 1024).fill(0x41);
+    await Linking.receiveFile(name, bytes);
+    await tick(100);
     logger.release();
     expect(Alert.open()).toHaveLength(0);
-    expect(lines.some((l) => l.text.startsWith(`dbg: opened ${name}`))).toBe(true);
+    expect(lines.map((l) => l.text)).toContainEqual(
+      `dbg: opened ${name} (${name.split('.')[1].toUpperCase()}), ${bytes.length} bytes, SHA-256 ${bytesToHex(sha256(bytes))}`,
+    );
+    expect(await received()).toEqual([]);
+  });
+
+  it('a file larger than the limit is refused with a message, and nothing of it is kept', async () => {
+    mount();
+    const url = await Linking.receiveFile('huge.BPLX', new Uint8Array(ReceivedFileMaxBytes + 1));
+    expect(url).toBeNull();
+    expect(Alert.open().at(-1)).toMatchObject({
+      title: 'Cannot Open',
+      message: 'The file is larger than 8.0 MB and is not opened.\n\n huge.BPLX',
+    });
+    expect(await received()).toEqual([]);
+  });
+
+  it('a local file larger than the limit is refused before it is read, and left where it is', async () => {
+    const v = mount();
+    const path = `${FileSystem.ExternalStorageDirectoryPath}/Documents/big.TSL`;
+    await FileSystem.writeBytes(path, new Uint8Array(ReceivedFileMaxBytes + 1));
+    const read = vi.spyOn(FileSystem, 'read');
+    await v.handleOpenURL({ url: `file://${path}` });
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
+    expect(Alert.open().at(-1)?.message).toMatch(/^The file is larger than 8\.0 MB/);
+    expect(await FileSystem.exists(path)).toBe(true);
   });
 
   it('an address that resolves to no file is ignored', async () => {
@@ -148,11 +186,12 @@ describe('opened files', () => {
     expect(Alert.open()).toHaveLength(0);
   });
 
-  it('a path without a dot gives the whole path in capitals as its extension', () => {
-    expect(fileNameAndExtension('/cache/received/README')).toEqual({
-      fileName: 'README',
-      extension: '/CACHE/RECEIVED/README',
-    });
+  it.each([
+    ['/cache/received/README', 'README', ''],
+    ['/cache/re.ceived/plan', 'plan', ''],
+    ['/x/Route.Plan.bplx', 'Route.Plan.bplx', 'BPLX'],
+  ])('%s has the name %s and the extension %j', (path, fileName, extension) => {
+    expect(fileNameAndExtension(path)).toEqual({ fileName, extension });
   });
 });
 

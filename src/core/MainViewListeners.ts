@@ -1,5 +1,7 @@
 // The main view's app-wide listeners: the back button, locale, app state, opened links and files, push
 // messages and token, the command machine's actions and the reopening of the last job at start.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { PlatformOs } from '@platform/platformOs';
 import { Analytics, Category, analyticsService } from '@logdata/Analytics';
 import { AppInfo } from '@logdata/AppInfo';
@@ -13,7 +15,8 @@ import { BackHandler } from '@platform/backHandler';
 import { Diagnostics } from '@platform/diagnostics';
 import { FileSystem } from '@platform/fileSystem';
 import { Linking } from '@platform/linking';
-import type { UrlEvent } from '@platform/linking';
+import type { RefusedFile, UrlEvent } from '@platform/linking';
+import { ReceivedFileMaxBytes } from '@platform/native/TRQXUtility';
 import { logger } from '@platform/logger';
 import { Notifications } from '@platform/notifications';
 import type { PushMessage } from '@platform/notifications';
@@ -56,11 +59,21 @@ export function restoreMostRecentlyUsedJob(
   }
 }
 
-/** The file name and the extension (in capitals) of a path. */
+/** How much of an opened file is read at a time: never the whole file at once. */
+const OpenedFileChunkBytes = 1024 * 1024;
+
+/** The file name and the extension (in capitals, "" for a name without a dot) of a path. */
 export function fileNameAndExtension(path: string): { fileName: string; extension: string } {
   const fileName = path.slice(path.lastIndexOf('/') + 1);
-  const extension = path.slice(path.lastIndexOf('.') + 1).toUpperCase();
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toUpperCase();
   return { fileName, extension };
+}
+
+/** The message of a file the app does not open: its extension, if it has one, and its name. */
+export function notSupportedText(fileName: string, extension: string): string {
+  const kind = extension ? ` "*.${extension}"` : '';
+  return `${translate('notSupported')}${kind}\n\n ${fileName}`;
 }
 
 /** A push message's link is offered only when it is an https address. */
@@ -125,9 +138,11 @@ export class MainViewListeners {
       .catch((e: unknown) => Analytics.logException('MainView.getInitialURL', e));
     const appStateSub = AppState.addEventListener('change', this.handleAppStateChange);
     const urlSub = Linking.addEventListener('url', (event) => void this.handleOpenURL(event));
+    const refusedSub = Linking.onFileRefused(this.fileRefused);
     this.removers.push(
       () => appStateSub.remove(),
       () => urlSub.remove(),
+      () => refusedSub.remove(),
     );
     analyticsService
       .getToken()
@@ -190,21 +205,53 @@ export class MainViewListeners {
       await this.openFile({ fileName, extension, uri: event.url });
       return;
     }
-    Alert.alert(translate('cannotOpen'), `${translate('notSupported')} "*.${extension}"\n\n ${fileName}`, [
+    Alert.alert(translate('cannotOpen'), notSupportedText(fileName, extension), [{ text: translate('ok') }]);
+    await this.releaseFile(event.url);
+  };
+
+  /** A file too large to open, refused before any of it was read. */
+  fileRefused = (file: RefusedFile): void => {
+    const limit = Utility.bytesToFileSizeString(file.maxBytes);
+    Alert.alert(translate('cannotOpen'), `${translate('fileTooLarge', { size: limit })}\n\n ${file.name}`, [
       { text: translate('ok') },
     ]);
   };
 
+  /** Reads the file a part at a time (its SHA-256 over the parts), then shows the main menu. */
   openFile = async (file: OpenedFile): Promise<void> => {
     try {
       const path = await Utility.getContentResolver(file.uri);
-      const text = await FileSystem.readFile(path, 'utf8');
-      logger.log(`dbg: opened ${file.fileName} (${file.extension}), ${text.length} characters`);
+      const { size } = await FileSystem.stat(path);
+      if (size > ReceivedFileMaxBytes) {
+        this.fileRefused({ name: file.fileName, size, maxBytes: ReceivedFileMaxBytes });
+        return;
+      }
+      const digest = sha256.create();
+      for (let at = 0; at < size;) {
+        const part = await FileSystem.read(path, OpenedFileChunkBytes, at);
+        if (part.length === 0) break;
+        digest.update(part);
+        at += part.length;
+      }
+      logger.log(
+        `dbg: opened ${file.fileName} (${file.extension}), ${size} bytes, SHA-256 ${bytesToHex(digest.digest())}`,
+      );
       Actions.reset(Key.TabBar);
     } catch (e) {
       Analytics.logException('MainView.openFile', e, file.uri);
+    } finally {
+      await this.releaseFile(file.uri);
     }
   };
+
+  /** A handled file goes: the app keeps no copy of it. */
+  private async releaseFile(uri: string): Promise<void> {
+    try {
+      await Utility.releaseContent(uri);
+    } catch (e) {
+      logger.warn('*** MainView: a handled file could not be removed', e);
+    }
+  }
 
   setFcmToken = (token: string): void => {
     try {

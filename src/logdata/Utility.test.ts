@@ -172,19 +172,32 @@ describe('platform operations', () => {
     ['not an address', false],
   ])('canOpenUrl(%s) is %s', async (url, open) => expect(await Utility.canOpenUrl(url)).toBe(open));
 
-  it('resolves a file handed in from outside to a local path holding its bytes', async () => {
+  it('resolves a file handed in from outside to a local path holding its bytes, until it is released', async () => {
     const address = await TRQXUtility.receiveFile('../../Plan 1.BPLX', new Uint8Array([65, 66]));
-    expect(address).toBe(`${ContentScheme}Plan%201.BPLX`);
+    const twin = await TRQXUtility.receiveFile('Plan 1.BPLX', new Uint8Array([67]));
+    expect(address).toMatch(new RegExp(`^${ContentScheme}[0-9a-f-]{36}/Plan%201\\.BPLX$`));
     const local = await Utility.getContentResolver(address);
-    expect(local).toBe(`${FileSystem.CachesDirectoryPath}/received/Plan 1.BPLX`);
+    expect(local).toMatch(new RegExp(`^${FileSystem.CachesDirectoryPath}/received/[0-9a-f-]{36}/Plan 1\\.BPLX$`));
     expect(await FileSystem.readFile(local)).toBe('AB');
+    await Utility.releaseContent(address);
+    await expect(Utility.getContentResolver(address)).rejects.toThrow();
+    expect(await FileSystem.readFile(await Utility.getContentResolver(twin))).toBe('C');
+    await Utility.releaseContent(twin);
+    expect(await FileSystem.readDir(`${FileSystem.CachesDirectoryPath}/received`)).toEqual([]);
     expect(await Utility.getContentResolver('file:///storage/a%20b.TSL')).toBe('/storage/a b.TSL');
+    // a file of any other address is never removed
+    await FileSystem.writeFile(`${FileSystem.CachesDirectoryPath}/kept.TSL`, 'x');
+    await Utility.releaseContent(`file://${FileSystem.CachesDirectoryPath}/kept.TSL`);
+    expect(await FileSystem.exists(`${FileSystem.CachesDirectoryPath}/kept.TSL`)).toBe(true);
   });
 
-  it.each([`${ContentScheme}missing.tsl`, 'https://example.org/x.tsl', `${ContentScheme}..%2F..%2Fetc`])(
-    'refuses to resolve %s',
-    async (address) => expect(Utility.getContentResolver(address)).rejects.toThrow(),
-  );
+  it.each([
+    `${ContentScheme}missing.tsl`,
+    `${ContentScheme}0f4c2a10-0000-4000-8000-000000000000/missing.tsl`,
+    'https://example.org/x.tsl',
+    `${ContentScheme}..%2F..%2Fetc`,
+    `${ContentScheme}../../etc/passwd`,
+  ])('refuses to resolve %s', async (address) => expect(Utility.getContentResolver(address)).rejects.toThrow());
 
   it('shares a local file, and reports a share that cannot start without throwing', () => {
     sharedFiles.length = 0;

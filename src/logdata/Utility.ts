@@ -32,6 +32,11 @@ export class Utility {
     return TRQXUtility.getContentResolver(url);
   }
 
+  /** Removes a file handed to the app once it is handled; a file of any other address stays. */
+  static releaseContent(url: string): Promise<void> {
+    return TRQXUtility.releaseContent(url);
+  }
+
   static shareLocalFile(options: ShareOptions): void {
     try {
       TRQXUtility.shareLocalFile(options);

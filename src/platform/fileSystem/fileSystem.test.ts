@@ -24,6 +24,17 @@ describe('FileSystem (Node)', () => {
     expect(await FileSystem.readBytes(file)).toEqual(bytes);
   });
 
+  it('reads a part of a file: fewer bytes at its end, none past it', async () => {
+    const file = `${FileSystem.CachesDirectoryPath}/parts.bin`;
+    await FileSystem.writeBytes(
+      file,
+      Uint8Array.from({ length: 10 }, (_, i) => i),
+    );
+    expect(Array.from(await FileSystem.read(file, 4, 3))).toEqual([3, 4, 5, 6]);
+    expect(Array.from(await FileSystem.read(file, 4, 8))).toEqual([8, 9]);
+    expect(Array.from(await FileSystem.read(file, 4, 10))).toEqual([]);
+  });
+
   it('deletes files and directories and reports what exists', async () => {
     const dir = `${FileSystem.ExternalDirectoryPath}/out`;
     await FileSystem.writeBytes(`${dir}/x.kml`, new Uint8Array([1]));

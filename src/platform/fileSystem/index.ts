@@ -1,6 +1,6 @@
 // Node file system: every app directory lies under one temporary root, which tests may move.
 import { mkdirSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +57,16 @@ export const FileSystem: FileSystemApi = {
   },
   async readBytes(p) {
     return new Uint8Array(await readFile(local(p)));
+  },
+  async read(p, length, position) {
+    const file = await open(local(p), 'r');
+    try {
+      const bytes = new Uint8Array(length);
+      const { bytesRead } = await file.read(bytes, 0, length, position);
+      return bytes.subarray(0, bytesRead);
+    } finally {
+      await file.close();
+    }
   },
   async writeFile(p, contents, encoding = 'utf8') {
     await putBytes(p, decode(contents, encoding));

@@ -73,6 +73,9 @@ export const FileSystem: FileSystemApi = {
   async readBytes(p) {
     return new Uint8Array(await (await fileOf(p)).arrayBuffer());
   },
+  async read(p, length, position) {
+    return new Uint8Array(await (await fileOf(p)).slice(position, position + length).arrayBuffer());
+  },
   async writeFile(p, contents, encoding = 'utf8') {
     await putBytes(p, decode(contents, encoding));
   },

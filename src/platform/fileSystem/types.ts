@@ -22,6 +22,8 @@ export type FileSystemApi = {
 
   readFile(path: string, encoding?: FileEncoding): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes of the file from byte `position` on; fewer at its end, none past it. */
+  read(path: string, length: number, position: number): Promise<Uint8Array>;
   /** Writes the file, creating missing parent directories; an existing file is replaced. */
   writeFile(path: string, contents: string, encoding?: FileEncoding): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;

@@ -3,7 +3,7 @@ import { TRQXUtility } from '@platform/native/TRQXUtility';
 import { UrlSource } from './common';
 import type { LinkingApi } from './types';
 
-export type { LinkingApi, UrlEvent, UrlListener } from './types';
+export type { LinkingApi, RefusedFile, UrlEvent, UrlListener } from './types';
 
 const source = new UrlSource();
 const opened: string[] = [];
@@ -16,6 +16,7 @@ export const Linking: LinkingApi & { opened: readonly string[] } = {
   canOpenURL: (url) => TRQXUtility.canOpenUrl(url),
   getInitialURL: async () => source.initialUrl(),
   addEventListener: (_event, listener) => source.add(listener),
-  receiveFile: (name, bytes) => source.receive(name, bytes),
+  onFileRefused: (listener) => source.addRefusal(listener),
+  receiveFile: (name, bytes) => source.receive(name, bytes.length, async () => bytes),
   opened,
 };

@@ -5,7 +5,7 @@ import { TRQXUtility } from '@platform/native/TRQXUtility';
 import { UrlSource } from './common';
 import type { LinkingApi } from './types';
 
-export type { LinkingApi, UrlEvent, UrlListener } from './types';
+export type { LinkingApi, RefusedFile, UrlEvent, UrlListener } from './types';
 
 const source = new UrlSource();
 const opened: string[] = [];
@@ -35,9 +35,9 @@ function listenForDrops(): void {
     if (!files || files.length === 0) return;
     e.preventDefault();
     for (const file of Array.from(files)) {
-      file
-        .arrayBuffer()
-        .then((buffer) => source.receive(file.name, new Uint8Array(buffer)))
+      // the size is known before anything is read: a file too large is never read at all
+      source
+        .receive(file.name, file.size, async () => new Uint8Array(await file.arrayBuffer()))
         .catch((err: unknown) => logger.warn('*** Linking: a dropped file could not be kept', err));
     }
   });
@@ -53,6 +53,7 @@ export const Linking: LinkingApi & { opened: readonly string[] } = {
   canOpenURL: (url) => TRQXUtility.canOpenUrl(url),
   getInitialURL: async () => source.initialUrl(),
   addEventListener: (_event, listener) => source.add(listener),
-  receiveFile: (name, bytes) => source.receive(name, bytes),
+  onFileRefused: (listener) => source.addRefusal(listener),
+  receiveFile: (name, bytes) => source.receive(name, bytes.length, async () => bytes),
   opened,
 };

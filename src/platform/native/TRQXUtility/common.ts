@@ -1,6 +1,8 @@
 // Rules that the Node and browser forms of the utility module share.
 import { FileSystem } from '@platform/fileSystem';
-import { ContentScheme, OpenableSchemes } from './types';
+import { logger } from '@platform/logger';
+import { Uuid } from '@platform/uuid';
+import { ContentScheme, OpenableSchemes, ReceivedFileMaxBytes } from './types';
 
 export function canOpen(url: string): boolean {
   try {
@@ -25,22 +27,66 @@ function receivedDir(): string {
   return `${FileSystem.CachesDirectoryPath}/received`;
 }
 
+/** The folders of files received in this run, each of one file, until it is released. */
+const receivedNow = new Set<string>();
+let purged: Promise<void> | null = null;
+
+/** Removes what earlier runs received and never released (the app ended before it handled them). */
+export function purgeLeftReceived(): Promise<void> {
+  purged ??= (async () => {
+    try {
+      if (!(await FileSystem.exists(receivedDir()))) return;
+      for (const name of await FileSystem.readDir(receivedDir())) {
+        if (!receivedNow.has(name)) await FileSystem.unlink(`${receivedDir()}/${name}`);
+      }
+    } catch (e) {
+      logger.warn('*** files received in an earlier run could not be removed:', e);
+    }
+  })();
+  return purged;
+}
+
+const FolderId = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The folder and file name of a content address, or null for any other address. */
+function receivedPart(address: string): { folder: string; file: string } | null {
+  if (!address.startsWith(ContentScheme)) return null;
+  const [folder, file, ...rest] = address.slice(ContentScheme.length).split('/');
+  if (!FolderId.test(folder ?? '') || file === undefined || rest.length > 0) return null;
+  return { folder, file: safeName(decodeURIComponent(file)) };
+}
+
+/** Keeps a received file in a folder of its own, so that two of one name never meet. */
 export async function keepReceived(name: string, bytes: Uint8Array): Promise<string> {
+  if (bytes.length > ReceivedFileMaxBytes) throw new Error(`a received file of ${bytes.length} bytes is too large`);
+  await purgeLeftReceived();
   const file = safeName(name);
-  await FileSystem.writeBytes(`${receivedDir()}/${file}`, bytes);
-  return ContentScheme + encodeURIComponent(file);
+  const folder = Uuid.v4();
+  receivedNow.add(folder);
+  await FileSystem.writeBytes(`${receivedDir()}/${folder}/${file}`, bytes);
+  return `${ContentScheme}${folder}/${encodeURIComponent(file)}`;
 }
 
 export async function resolveContent(address: string): Promise<string> {
   const text = String(address);
   if (text.startsWith(ContentScheme)) {
-    const path = `${receivedDir()}/${safeName(decodeURIComponent(text.slice(ContentScheme.length)))}`;
-    if (!(await FileSystem.exists(path))) throw new Error(`no file behind ${text}`);
+    const part = receivedPart(text);
+    const path = part && `${receivedDir()}/${part.folder}/${part.file}`;
+    if (!path || !(await FileSystem.exists(path))) throw new Error(`no file behind ${text}`);
     return path;
   }
   if (text.startsWith('file://')) return decodeURIComponent(text.slice('file://'.length));
   if (text.startsWith('/')) return text;
   throw new Error(`cannot resolve the address ${text}`);
+}
+
+/** Removes a received file once the app has handled it; any other address is left alone. */
+export async function releaseContent(address: string): Promise<void> {
+  const part = receivedPart(String(address));
+  if (!part) return;
+  receivedNow.delete(part.folder);
+  const folder = `${receivedDir()}/${part.folder}`;
+  if (await FileSystem.exists(folder)) await FileSystem.unlink(folder);
 }
 
 /** The local path of a "file://" share address. */

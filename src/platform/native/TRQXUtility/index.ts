@@ -1,9 +1,9 @@
 // Node form of the native utility module: shares are kept for inspection, nothing leaves the process.
 import type { ShareOptions, TRQXUtilityApi } from './types';
-import { canOpen, keepReceived, resolveContent, sharePath } from './common';
+import { canOpen, keepReceived, releaseContent, resolveContent, sharePath } from './common';
 
 export type { ShareOptions, TRQXUtilityApi } from './types';
-export { ContentScheme } from './types';
+export { ContentScheme, ReceivedFileMaxBytes } from './types';
 
 /** Every share asked for in this run, oldest first. */
 export const sharedFiles: ShareOptions[] = [];
@@ -16,4 +16,5 @@ export const TRQXUtility: TRQXUtilityApi = {
   canOpenUrl: async (url) => canOpen(url),
   getContentResolver: resolveContent,
   receiveFile: keepReceived,
+  releaseContent,
 };

@@ -4,10 +4,10 @@ import { FileDownload } from '@platform/fileDownload';
 import { FileSystem } from '@platform/fileSystem';
 import { logger } from '@platform/logger';
 import type { ShareOptions, TRQXUtilityApi } from './types';
-import { canOpen, keepReceived, resolveContent, sharePath } from './common';
+import { canOpen, keepReceived, purgeLeftReceived, releaseContent, resolveContent, sharePath } from './common';
 
 export type { ShareOptions, TRQXUtilityApi } from './types';
-export { ContentScheme } from './types';
+export { ContentScheme, ReceivedFileMaxBytes } from './types';
 
 export const sharedFiles: ShareOptions[] = [];
 
@@ -30,6 +30,9 @@ async function share(options: ShareOptions): Promise<void> {
   FileDownload.offer(name, bytes, file.type);
 }
 
+// what earlier runs received and never handled goes at start
+void purgeLeftReceived();
+
 export const TRQXUtility: TRQXUtilityApi = {
   shareLocalFile(options) {
     sharePath(options.url);
@@ -39,4 +42,5 @@ export const TRQXUtility: TRQXUtilityApi = {
   canOpenUrl: async (url) => canOpen(url),
   getContentResolver: resolveContent,
   receiveFile: keepReceived,
+  releaseContent,
 };

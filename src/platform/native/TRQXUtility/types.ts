@@ -20,7 +20,15 @@ export type TRQXUtilityApi = {
    * and gives the content address under which the app receives it.
    */
   receiveFile(name: string, bytes: Uint8Array): Promise<string>;
+  /** Removes a file handed in once the app has handled it; an address of another kind is left alone. */
+  releaseContent(contentUrl: string): Promise<void>;
 };
+
+/**
+ * The largest file handed in that the app takes: eight times the largest log a locator holds (32,768
+ * records of 32 bytes, 1 MiB). A larger one is refused before any of it is read.
+ */
+export const ReceivedFileMaxBytes = 8 * 1024 * 1024;
 
 /** Scheme of the addresses under which files handed in from outside arrive. */
 export const ContentScheme = 'content://myquillon.files/';
