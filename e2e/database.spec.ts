@@ -145,3 +145,29 @@ test('a stored image that is not SQLite is reported and left as it was', async (
   await page.evaluate(() => dbPage.seed(1, 10));
   expect(await storedText(page)).toContain(junk);
 });
+
+test('site data cleared while the database is open: it and the sealing key are stored again whole', async ({
+  page,
+}) => {
+  const secret = 'Caster-Secret-4711';
+  await load(page);
+  await page.evaluate(() => dbPage.open());
+  await page.evaluate(() => dbPage.seed(2, 1000));
+  await page.evaluate((s) => dbPage.setPassword('rtk-1', s), secret);
+  await page.evaluate(() => dbPage.flush());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', {
+    origin: new URL(page.url()).origin,
+    storageTypes: 'indexeddb,local_storage',
+  });
+  await page.evaluate(() => dbPage.setName(1, 'renamed after the clear'));
+  await page.evaluate(() => dbPage.flush());
+  await page.reload();
+  await page.waitForFunction(() => document.title === 'ready');
+  expect((await page.evaluate(() => dbPage.open())).ok).toBe(true);
+  expect(await page.evaluate(() => [dbPage.count(), dbPage.name(1), dbPage.password('rtk-1')])).toEqual([
+    2,
+    'renamed after the clear',
+    secret,
+  ]);
+});

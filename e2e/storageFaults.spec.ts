@@ -43,3 +43,21 @@ test('site data cleared while the app runs: the user is told once, and every edi
   await expect(page.getByText(en.storageRestored)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('a lone surrogate pasted into a name shows and is stored as U+FFFD: the field never reverts', async ({ page }) => {
+  await openExampleJob(page);
+  const name = page.getByLabel('Name', { exact: true });
+  // what a paste that splits a pair hands the field (a lone high surrogate)
+  await name.focus();
+  await name.evaluate((input: HTMLInputElement) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setValue.call(input, 'Elm \uD83D Street');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await expect(name).toHaveValue('Elm \uFFFD Street');
+  await name.blur();
+  await page.reload();
+  await page.getByText('Job List', { exact: true }).click();
+  await page.getByRole('button', { name: /^Elm \uFFFD Street / }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('Elm \uFFFD Street');
+});
