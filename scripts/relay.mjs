@@ -2,7 +2,8 @@
 // and the relay carries bytes both ways, unchanged, between that WebSocket and a TCP connection to H:P.
 // It listens on 127.0.0.1 only and takes only requests that carry its token and come from the app's origin.
 // Binary frames are the TCP bytes; text frames from the relay are notices: {"type":"connect"} once the TCP
-// connection is up, {"type":"error","message":...} before it closes on a failure.
+// connection is up, {"type":"error","message":...,"code":...} before it closes on a failure (code: the system's
+// error code, such as ECONNREFUSED, when there is one).
 import http from 'node:http';
 import net from 'node:net';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
@@ -61,7 +62,7 @@ function carry(ws, target) {
   });
   tcp.on('error', (error) => {
     failed = true;
-    notice({ type: 'error', message: error.message });
+    notice({ type: 'error', message: error.message, ...(typeof error.code === 'string' ? { code: error.code } : {}) });
   });
   tcp.on('close', () => {
     if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(failed ? 1011 : 1000);

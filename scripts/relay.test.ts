@@ -93,6 +93,7 @@ describe('relay', () => {
     expect(JSON.parse(notice.data.toString())).toMatchObject({
       type: 'error',
       message: expect.stringMatching(/ECONNREFUSED/),
+      code: 'ECONNREFUSED',
     });
     const code = await new Promise<number>((resolve) => ws.on('close', (c) => resolve(c)));
     expect(code).toBe(1011);

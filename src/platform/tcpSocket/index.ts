@@ -1,24 +1,37 @@
 // Node: a TCP client socket over net.
 import net from 'node:net';
+import { asSocketError, badTarget, socketError } from './failures';
 import type { TcpConnectOptions, TcpSocket, TcpSocketApi, TcpSocketEvent, TcpSocketHandler } from './types';
 
-export type { TcpConnectOptions, TcpSocket, TcpSocketApi, TcpSocketEvent, TcpSocketEventMap } from './types';
+export type {
+  TcpConnectOptions,
+  TcpFailure,
+  TcpSocket,
+  TcpSocketApi,
+  TcpSocketError,
+  TcpSocketEvent,
+  TcpSocketEventMap,
+} from './types';
 
 class NodeTcpSocket implements TcpSocket {
   private readonly socket: net.Socket;
+  /** An error was reported: the close says so too, also for a socket that never had a connection. */
+  private failed = false;
 
   constructor(options: TcpConnectOptions) {
     this.socket = new net.Socket();
+    this.socket.on('error', () => (this.failed = true));
     if (options.timeout) this.socket.setTimeout(options.timeout);
-    if (!options.host) {
-      this.socket.destroy(new Error('No host to connect to'));
+    const bad = badTarget(options.host, options.port);
+    if (bad) {
+      this.socket.destroy(socketError(bad, 'badTarget'));
       return;
     }
     try {
       this.socket.connect({ host: options.host, port: options.port });
     } catch (error) {
       // A bad port is reported like any other connection failure, after the handlers are in place.
-      this.socket.destroy(error instanceof Error ? error : new Error(String(error)));
+      this.socket.destroy(asSocketError(error));
     }
   }
 
@@ -26,6 +39,12 @@ class NodeTcpSocket implements TcpSocket {
     if (event === 'data') {
       const onData = handler as TcpSocketHandler<'data'>;
       this.socket.on('data', (b: Buffer) => onData(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)));
+    } else if (event === 'error') {
+      const onError = handler as TcpSocketHandler<'error'>;
+      this.socket.on('error', (error: Error) => onError(asSocketError(error)));
+    } else if (event === 'close') {
+      const onClose = handler as TcpSocketHandler<'close'>;
+      this.socket.on('close', (hadError: boolean) => onClose(hadError || this.failed));
     } else {
       this.socket.on(event, handler as (...args: unknown[]) => void);
     }

@@ -3,7 +3,15 @@
 import type { TcpConnectOptions, TcpSocket, TcpSocketApi } from './types';
 import { createRelaySocket, type RelayConfig, type RelayWebSocket } from './relayClient';
 
-export type { TcpConnectOptions, TcpSocket, TcpSocketApi, TcpSocketEvent, TcpSocketEventMap } from './types';
+export type {
+  TcpConnectOptions,
+  TcpFailure,
+  TcpSocket,
+  TcpSocketApi,
+  TcpSocketError,
+  TcpSocketEvent,
+  TcpSocketEventMap,
+} from './types';
 
 export const RelayMetaNames = { url: 'tcp-relay-url', token: 'tcp-relay-token' } as const;
 

@@ -1,7 +1,16 @@
 // A TCP client socket carried over a WebSocket to the local relay (scripts/relay.mjs).
 // The relay sends the TCP bytes as binary frames and its own notices as text frames:
-// {"type":"connect"} once the TCP connection is up, {"type":"error","message":...} before it closes on a failure.
-import type { TcpConnectOptions, TcpSocket, TcpSocketEvent, TcpSocketEventMap, TcpSocketHandler } from './types';
+// {"type":"connect"} once the TCP connection is up, {"type":"error","message":...,"code":...} before it closes on
+// a failure (the system's error code, when it has one).
+import { badTarget, failureOfCode, socketError } from './failures';
+import type {
+  TcpConnectOptions,
+  TcpSocket,
+  TcpSocketError,
+  TcpSocketEvent,
+  TcpSocketEventMap,
+  TcpSocketHandler,
+} from './types';
 
 /** Where the relay listens and the token it asks for. */
 export type RelayConfig = { url: string; token: string };
@@ -53,14 +62,20 @@ class RelaySocket implements TcpSocket {
   constructor(factory: RelayWebSocketFactory, config: RelayConfig | null, options: TcpConnectOptions) {
     this.setTimeout(options.timeout ?? 0);
     if (!config) {
-      this.fail(new Error('No TCP relay is configured for this page'));
+      this.fail(socketError('No TCP relay is configured for this page', 'relay'));
+      return;
+    }
+    // The relay would refuse it without saying why.
+    const bad = badTarget(options.host, options.port);
+    if (bad) {
+      this.fail(socketError(bad, 'badTarget'));
       return;
     }
     let ws: RelayWebSocket;
     try {
       ws = factory(relayConnectUrl(config, options.host, options.port));
     } catch (error) {
-      this.fail(error instanceof Error ? error : new Error(String(error)));
+      this.fail(socketError(error instanceof Error ? error.message : String(error), 'relay'));
       return;
     }
     this.ws = ws;
@@ -126,7 +141,7 @@ class RelaySocket implements TcpSocket {
       this.emit('data', bytes);
       return;
     }
-    let notice: { type?: unknown; message?: unknown } = {};
+    let notice: { type?: unknown; message?: unknown; code?: unknown } = {};
     try {
       notice = JSON.parse(String(data)) as typeof notice;
     } catch {
@@ -139,7 +154,8 @@ class RelaySocket implements TcpSocket {
       this.emit('connect');
     } else if (notice.type === 'error') {
       this.failed = true;
-      this.emit('error', new Error(typeof notice.message === 'string' ? notice.message : 'Connection failed'));
+      const message = typeof notice.message === 'string' ? notice.message : 'Connection failed';
+      this.emit('error', socketError(message, failureOfCode(notice.code)));
     }
   }
 
@@ -148,7 +164,8 @@ class RelaySocket implements TcpSocket {
     if (!this.failed && !this.connected) {
       // Closed before any notice: the relay refused the request or cannot be reached.
       this.failed = true;
-      this.emit('error', new Error(`The TCP relay refused the connection${reason ? `: ${reason}` : ` (${code})`}`));
+      const text = `The TCP relay refused the connection${reason ? `: ${reason}` : ` (${code})`}`;
+      this.emit('error', socketError(text, 'relay'));
       // A handler that destroyed the socket has its close on the way.
       if (this.closed) return;
     }
@@ -157,7 +174,7 @@ class RelaySocket implements TcpSocket {
   }
 
   /** Reports a failure that happened before any connection, after the caller has added its handlers. */
-  private fail(error: Error): void {
+  private fail(error: TcpSocketError): void {
     setTimeout(() => {
       if (this.closed) return;
       this.failed = true;

@@ -136,6 +136,20 @@ describe.each(kinds)('%s TCP socket', (_kind, open) => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(r.events).toEqual(['error', 'close:error']);
     expect(r.errors[0].message).toMatch(/ECONNREFUSED/);
+    expect(r.errors[0].failure).toBe('refused');
+  });
+
+  it.each<[string, Partial<TcpConnectOptions>, string]>([
+    ['an empty host', { host: '' }, 'badTarget'],
+    ['a host with a blank', { host: '127.0.0.1 x' }, 'badTarget'],
+    ['port 0', { port: 0 }, 'badTarget'],
+    ['a host name no one knows', { host: 'no-such-host.invalid' }, 'hostNotFound'],
+  ])('tells %s by its kind of failure', async (_name, fields, failure) => {
+    const r = record(open({ host: '127.0.0.1', port: serverPort, ...fields }));
+    await r.until(() => r.events.includes('close:error'), 8000);
+    expect(r.events).toEqual(['error', 'close:error']);
+    expect(r.errors[0].failure).toBe(failure);
+    expect(peers.size).toBe(0);
   });
 
   it('closes when the peer ends the connection', async () => {
@@ -150,7 +164,7 @@ describe('relay socket refusals', () => {
   it.each<[string, () => RelayConfig | null, string]>([
     ['no relay named by the page', () => null, 'No TCP relay'],
     ['a wrong token', () => ({ url: relay.url, token: 'bad' }), 'relay refused'],
-  ])('reports %s as error, then one close', async (_name, config, message) => {
+  ])('reports %s as a relay error, then one close', async (_name, config, message) => {
     const socket = createRelaySocket(wsFactory(), config(), { host: '127.0.0.1', port: serverPort });
     const r = record(socket);
     socket.on('error', () => socket.destroy());
@@ -158,6 +172,7 @@ describe('relay socket refusals', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(r.events).toEqual(['error', 'close:error']);
     expect(r.errors[0].message).toContain(message);
+    expect(r.errors[0].failure).toBe('relay');
   });
 
   it('is refused from another origin', async () => {

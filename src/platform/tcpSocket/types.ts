@@ -1,3 +1,24 @@
+/** What kind of failure a socket error is, whatever the platform's own code for it. */
+export type TcpFailure =
+  /** Nothing listens on the port (the peer refused the connection). */
+  | 'refused'
+  /** The host name is not known. */
+  | 'hostNotFound'
+  /** No route to the host, or the network is down. */
+  | 'unreachable'
+  /** The connection attempt timed out. */
+  | 'timedOut'
+  /** The connection was reset or broken. */
+  | 'reset'
+  /** A host or port that no connection can be opened to. */
+  | 'badTarget'
+  /** The browser's relay refused the connection or is not there. */
+  | 'relay'
+  | 'other';
+
+/** A socket error: `message` is the platform's own text, `failure` its kind. */
+export type TcpSocketError = Error & { failure: TcpFailure };
+
 /** What a TCP client socket reports, with the arguments of each event. */
 export type TcpSocketEventMap = {
   /** The connection is up. */
@@ -7,7 +28,7 @@ export type TcpSocketEventMap = {
   /** No byte went either way for the idle time-out; the socket stays open until destroyed. */
   timeout: [];
   /** A failure; "close" follows. */
-  error: [error: Error];
+  error: [error: TcpSocketError];
   /** The socket is closed; nothing more is reported. */
   close: [hadError: boolean];
 };
