@@ -36,6 +36,9 @@ const rtcm = '\xd3\x00\x04HTTP\x8a\x0d\x0a\xd3\x00\x01\xff';
 describe('answer of the caster', () => {
   it.each([
     ['NTRIP 1', `ICY 200 OK\r\n${rtcm}`, { kind: 'success', chunked: false }, rtcm],
+    ['NTRIP 1 with an empty line', `ICY 200 OK\r\n\r\n${rtcm}`, { kind: 'success', chunked: false }, rtcm],
+    ['NTRIP 1 with a bare LF line', `ICY 200 OK\n\n${rtcm}`, { kind: 'success', chunked: false }, rtcm],
+    ['NTRIP 1, a CR that starts the stream', 'ICY 200 OK\r\n\rX\r\n', { kind: 'success', chunked: false }, '\rX\r\n'],
     [
       'HTTP with headers',
       `HTTP/1.1 200 OK\r\nContent-Type: gnss/data\r\nCache-Control: no-store\r\n\r\n${rtcm}`,

@@ -124,12 +124,17 @@ export class ChunkedDecoder {
   }
 }
 
+const CR = 13;
+const LF = 10;
+
 /** Reads one socket's answer. */
 export class AnswerReader {
   private pending: Uint8Array = empty;
   private head: AnswerHead | null = null;
   private decoder: ChunkedDecoder | null = null;
   private broken = false;
+  /** After "ICY 200 OK": an empty line that may follow it still ends the head ("cr": its CR came alone). */
+  private icyLineEnd: 'maybe' | 'cr' | 'done' = 'done';
 
   get answered(): AnswerHead | null {
     return this.head;
@@ -146,6 +151,7 @@ export class AnswerReader {
     const codeNumber = code ? Number(code[1]) : null;
     const http = /^HTTP\/\d\.\d /.test(status);
     if (/^ICY 200 OK\b/.test(status)) {
+      this.icyLineEnd = 'maybe';
       return this.stream({ kind: 'success', chunked: false }, bytes.subarray(lineEnd + 1));
     }
     if (codeNumber === 401) return this.end({ kind: 'unauthorized', status: shown(status) });
@@ -157,6 +163,30 @@ export class AnswerReader {
     const headers = latin1(bytes.subarray(lineEnd + 1, end));
     const chunked = /^transfer-encoding:[^\r\n]*\bchunked\b/im.test(headers);
     return this.stream({ kind: 'success', chunked }, bytes.subarray(end));
+  }
+
+  /** The stream bytes without the empty line that some casters send after "ICY 200 OK". */
+  private afterIcyLine(rest: Uint8Array): Uint8Array {
+    if (this.icyLineEnd === 'done' || rest.length === 0) return rest;
+    if (this.icyLineEnd === 'cr') {
+      this.icyLineEnd = 'done';
+      // A CR without its LF was stream data after all.
+      return rest[0] === LF ? rest.subarray(1) : concat(Uint8Array.of(CR), rest);
+    }
+    if (rest[0] === LF) {
+      this.icyLineEnd = 'done';
+      return rest.subarray(1);
+    }
+    if (rest[0] !== CR) {
+      this.icyLineEnd = 'done';
+      return rest;
+    }
+    if (rest.length === 1) {
+      this.icyLineEnd = 'cr';
+      return empty;
+    }
+    this.icyLineEnd = 'done';
+    return rest[1] === LF ? rest.subarray(2) : rest;
   }
 
   private waitOrFail(bytes: Uint8Array): AnswerStep {
@@ -180,7 +210,10 @@ export class AnswerReader {
       this.pending = empty;
       if (head.kind === 'success' && head.chunked) this.decoder = new ChunkedDecoder();
     }
-    if (!this.decoder) return { head, data: rest.length > 0 ? rest.slice() : empty, error: null };
+    if (!this.decoder) {
+      const data = this.afterIcyLine(rest);
+      return { head, data: data.length > 0 ? data.slice() : empty, error: null };
+    }
     const decoded = this.decoder.push(rest);
     if (decoded.error) this.broken = true;
     return { head, ...decoded };
