@@ -13,7 +13,7 @@ import { connectTo, freePort } from '@test/localPorts';
 import { closeClients, newClient, recordingLink, sleep, waitFor } from '@test/ntripClients';
 import { BluetoothDiscovery, BluetoothServiceClassUuid, TrackerConnection } from './tracker';
 
-const Str2str = '/usr/bin/str2str';
+const Str2str = 'str2str';
 const User = 'surveyor';
 const Password = 'pa55:wörd';
 const Mount = 'MNT01';
@@ -198,9 +198,13 @@ describe('NtripClient against an NTRIP caster', () => {
     await waitFor(() => events.includes('close'), 'the close');
     await sleep(1500);
     expect(events).toEqual(['open', 'error', 'close']);
-    expect(errors[0].message).toMatch(/refused the login.*401/);
+    expect(errors[0]).toMatchObject({
+      failure: 'loginRefused',
+      message: 'The caster refused the user name or password.',
+    });
+    expect(errors[0].detail).toMatch(/401/);
     expect(client.connectionCount()).toBe(0);
-    noCredentialsIn([...errors.map((e) => e.message), ...logLines.map((l) => l.text)]);
+    noCredentialsIn([...errors.flatMap((e) => [e.message, e.detail]), ...logLines.map((l) => l.text)]);
     expect(logLines.map((l) => l.text).join('\n')).not.toContain('wrong');
   });
 
@@ -212,7 +216,8 @@ describe('NtripClient against an NTRIP caster', () => {
     await waitFor(() => events.includes('close'), 'the close');
     await sleep(1000);
     expect(events).toEqual(['open', 'error', 'close']);
-    expect(errors[0].message).toMatch(/no mount point "NOSUCH".*source table/);
+    expect(errors[0].failure).toBe('stationUnknown');
+    expect(errors[0].detail).toMatch(/no mount point "NOSUCH".*source table/);
     expect([link.sent, data]).toEqual([[], []]);
   });
 
@@ -227,12 +232,15 @@ describe('NtripClient against an NTRIP caster', () => {
     first.feed.write(before);
     await waitFor(() => deviceBytes(received()).length === 40, 'the stream before the stop');
 
+    expect(client.status()).toBe('streaming');
     await stopCaster(first);
+    await waitFor(() => client.status() === 'connecting', 'the stream seen as dropped');
     await sleep(700);
     const second = await startCaster({ portIn: first.portIn, port: first.port });
     await waitFor(() => received().filter((t) => t === 'iAmApp\r\n').length === 2, 'the second subscription', 10_000);
     second.feed.write(after);
     await waitFor(() => deviceBytes(received()).length === 100, 'the stream after the restart');
+    expect(client.status()).toBe('streaming');
     expect(deviceBytes(received())).toEqual([...before, ...after]);
     expect(events.filter((e) => e === 'open')).toHaveLength(2);
     expect(events).not.toContain('close');
@@ -241,14 +249,19 @@ describe('NtripClient against an NTRIP caster', () => {
   });
 
   it.each([
-    ['a closed port', async () => subscription(await freePort())],
-    ['an address that does not answer', async () => subscription(2101, Password, '192.0.2.1')],
-  ])('gives "error" and "close" for %s', async (_name, make) => {
+    ['a closed port', async () => subscription(await freePort()), /^portClosed$/],
+    // Where a network refuses the documentation address at once, the port counts as closed.
+    [
+      'an address that does not answer',
+      async () => subscription(2101, Password, '192.0.2.1'),
+      /^(hostUnreachable|portClosed)$/,
+    ],
+  ])('gives "error" and "close" for %s', async (_name, make, failure) => {
     const { client, events, errors } = newClient(recordingLink());
     client.open(await make());
     await waitFor(() => events.includes('close'), 'the close', 8000);
     expect(events).toEqual(['error', 'close']);
-    expect(errors[0].message).not.toBe('');
+    expect(errors[0].failure).toMatch(failure);
     expect(client.isConnected()).toBe(false);
   });
 });

@@ -168,7 +168,8 @@ describe('request', () => {
     client.open(subscription(caster.port, fields));
     await waitFor(() => events.includes('close'), 'the close');
     expect(events).toEqual(['error', 'close']);
-    expect(errors[0].message).toMatch(/control character/);
+    expect(errors[0].failure).toBe('subscriptionInvalid');
+    expect(errors[0].message).toMatch(/^(Host|Station): This field must not hold blanks or control characters\.$/);
     await sleep(100);
     expect(caster.peers).toHaveLength(0);
   });
@@ -218,10 +219,16 @@ describe('answers and corrections', () => {
     expect(link.sent.slice(1)).toEqual(chunks.map((c) => `RTCM,${c.length},${c}`));
     expect(data.map((chunk) => String.fromCharCode(...chunk))).toEqual(chunks);
     expect(link.rtkSubscription).toBe(sub);
+    // The figures the login screen shows, kept by the client for a screen opened later.
+    const shown = client.snapshot();
+    expect(shown).toMatchObject({ status: 'streaming', byteCount: chunks[2].length, packetCount: 4 });
+    expect(shown.byteCountTotal).toBe(chunks.reduce((n, c) => n + c.length, 0));
+    expect(shown.lastChunk && String.fromCharCode(...shown.lastChunk)).toBe(chunks[2]);
   });
 
   it.each([
     ['an NTRIP 1 answer in pieces, corrections in its last', ['IC', 'Y 200 ', 'OK\r\n\xd3\x00\x02ab', '\xd3\x00']],
+    ['an NTRIP 1 answer with an empty line, cut in it', ['ICY 200 OK\r\n', '\r', '\n\xd3\x00\x02ab', '\xd3\x00']],
     [
       'an NTRIP 2 answer with chunked transfer encoding',
       [
@@ -249,9 +256,19 @@ describe('answers and corrections', () => {
   });
 
   it.each([
-    ['a source table', 'SOURCETABLE 200 OK\r\n\r\nSTR;RTCM3X;\r\nENDSOURCETABLE\r\n', /no mount point "RTCM3"/],
-    ['an unknown mount point', 'HTTP/1.1 404 Not Found\r\n\r\n', /refused the subscription: "HTTP\/1.1 404 Not Found"/],
-  ])('ends on %s with "error" and "close", forwarding nothing', async (_name, answer, message) => {
+    [
+      'a source table',
+      'SOURCETABLE 200 OK\r\n\r\nSTR;RTCM3X;\r\nENDSOURCETABLE\r\n',
+      { failure: 'stationUnknown', message: 'The caster has no such station (mount point).' },
+      /no mount point "RTCM3"/,
+    ],
+    [
+      'an unknown mount point',
+      'HTTP/1.1 404 Not Found\r\n\r\n',
+      { failure: 'casterRefused', message: 'The caster refused the request.' },
+      /"HTTP\/1.1 404 Not Found"/,
+    ],
+  ])('ends on %s with "error" and "close", forwarding nothing', async (_name, answer, told, detail) => {
     const caster = await standIn((peer) => peer.end(answer));
     const link = recordingLink();
     const { client, events, errors, data } = newClient(link);
@@ -259,7 +276,8 @@ describe('answers and corrections', () => {
     await waitFor(() => events.includes('close'), 'the close');
     await sleep(600);
     expect(events).toEqual(['open', 'error', 'close']);
-    expect(errors[0].message).toMatch(message);
+    expect(errors[0]).toMatchObject(told);
+    expect(errors[0].detail).toMatch(detail);
     expect([link.sent, data, caster.peers.length]).toEqual([[], [], 1]);
   });
 
@@ -299,8 +317,12 @@ describe('answers and corrections', () => {
     await waitFor(() => events.includes('close'), 'the close');
     await sleep(600);
     expect(events).toEqual(['open', 'error', 'close']);
-    expect(errors[0].message).toMatch(/401/);
-    expect(errors[0].message).not.toMatch(/crew|secret/);
+    expect(errors[0]).toMatchObject({
+      failure: 'loginRefused',
+      message: 'The caster refused the user name or password.',
+    });
+    expect(errors[0].detail).toMatch(/401/);
+    expect(errors[0].detail).not.toMatch(/crew|secret/);
     expect(caster.peers).toHaveLength(1);
   });
 });
@@ -382,24 +404,32 @@ describe('connection lifecycle', () => {
   });
 
   it.each([
-    ['while connected', false],
-    ['between two connections', true],
-  ])('close() %s ends with one "close" and no re-connection', async (_name, betweenConnections) => {
+    ['while streaming', 'streaming'],
+    ['while the caster has not answered', 'silent'],
+    ['between two connections', 'between'],
+    ['while TCP connects', 'connecting'],
+  ] as const)('close() %s stops at once: one "close" and no connection after it', async (_name, moment) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const caster = await standIn((peer) => (betweenConnections ? peer.destroy() : icyOk(peer)));
+    const caster = await standIn((peer) =>
+      moment === 'between' ? peer.destroy() : moment === 'streaming' && icyOk(peer),
+    );
     const { client, events } = newClient();
-    client.open(subscription(caster.port));
-    await waitFor(() => caster.requests.length === 1 && events.length === 1, 'the connection');
+    // 192.0.2.1 (a documentation address) takes no connection: the attempt stays open.
+    client.open(moment === 'connecting' ? subscription(2101, { host: '192.0.2.1' }) : subscription(caster.port));
+    if (moment !== 'connecting')
+      await waitFor(() => caster.requests.length === 1 && events.length === 1, 'the connection');
+    if (moment === 'streaming') await waitFor(() => client.status() === 'streaming', 'the stream');
     // Between two connections the re-connection waits on its (faked) timer.
-    if (betweenConnections) await waitFor(() => client.socket === null, 'the caster closing');
+    if (moment === 'between') await waitFor(() => client.socket === null, 'the caster closing');
+    expect(client.status()).not.toBe('closed');
     client.close();
-    vi.advanceTimersByTime(0);
-    await waitFor(() => events.includes('close'), 'the close');
-    vi.advanceTimersByTime(60_000);
+    expect(client.status()).toBe('closed');
     expect(client.socket).toBeNull();
+    vi.advanceTimersByTime(60_000);
     await sleep(50);
-    expect(events).toEqual(['open', 'close']);
-    expect(caster.peers).toHaveLength(1);
+    expect(events.filter((e) => e !== 'open')).toEqual(['close']);
+    expect(caster.peers).toHaveLength(moment === 'connecting' ? 0 : 1);
+    expect(client.snapshot().failure).toBeNull();
   });
 
   it('pauses longer after each connection that streamed nothing', async () => {
@@ -409,6 +439,8 @@ describe('connection lifecycle', () => {
     client.open(subscription(caster.port));
     await waitFor(() => caster.peers.length === 1, 'the first connection');
     await expectPauses(client, caster, [250, 500, 1000, 2000, 4000, 8000, 8000]);
+    // Each hang-up without an answer is a failed connection.
+    expect(client.errorCount()).toBeGreaterThanOrEqual(7);
   });
 
   it('comes back within a second after a streaming socket closes', async () => {
@@ -454,9 +486,45 @@ describe('connection lifecycle', () => {
       for (let j = 0; j < 5; j += 1) await settle();
     }
     expect(events).toEqual(['open', 'error', 'close']);
-    expect(errors[0].message).toMatch(/ECONNREFUSED/);
+    expect(errors[0]).toMatchObject({ failure: 'portClosed', detail: expect.stringMatching(/ECONNREFUSED/) });
     expect(client.errorCount()).toBe(16);
     expect(client.connectionCount()).toBe(16);
+  });
+});
+
+describe('a caster that never answers with success', () => {
+  /** Runs the faked timers on until the client gives up; the error counts its watchers saw on the way. */
+  async function untilGivenUp(client: NtripClient, events: string[]): Promise<number[]> {
+    const seen: number[] = [];
+    client.watch(() => {
+      const count = client.snapshot().errorCount;
+      if (seen.at(-1) !== count) seen.push(count);
+    });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 400 && !events.includes('close'); i += 1) {
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let j = 0; j < 5; j += 1) await settle();
+    }
+    return seen;
+  }
+
+  it.each([
+    ['says nothing at all', () => {}],
+    ['sends a piece of its head and never the rest', (peer: net.Socket) => peer.write('ICY 2')],
+    ['answers each time with a server error', (peer: net.Socket) => peer.end('HTTP/1.1 503 Busy\r\n\r\n')],
+  ])('gives up at the 16th failed connection when it %s', async (_name, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const caster = await standIn(answer);
+    const { client, events, errors, data } = newClient();
+    client.open(subscription(caster.port));
+    await waitFor(() => caster.peers.length === 1, 'the first connection');
+    const seen = await untilGivenUp(client, events);
+    expect(events.filter((e) => e !== 'open')).toEqual(['error', 'close']);
+    expect(events.filter((e) => e === 'open')).toHaveLength(16);
+    expect(errors[0].failure).toMatch(/^(casterSilent|casterRefused)$/);
+    expect(seen).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    expect(client.snapshot()).toMatchObject({ status: 'closed', errorCount: 16, failure: { told: true } });
+    expect(data).toEqual([]);
   });
 });
 

@@ -1,12 +1,14 @@
 // The RTK correction client: subscribes to a mount point of an NTRIP caster, reports the phone's position
 // to it as a GGA sentence and forwards the correction stream to the device.
+import { Analytics } from '@logdata/Analytics';
 import { appDatabase } from '@logdata/appDatabase';
 import type { RtkSubscription } from '@logdata/schema/Schema';
+import { translate, type TranslationKey } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { bytesToBase64 } from '@platform/base64';
 import { logger } from '@platform/logger';
 import { getCurrentPosition, type PositionCoords } from '@platform/position';
-import { createConnection, type TcpSocket } from '@platform/tcpSocket';
+import { createConnection, type TcpFailure, type TcpSocket, type TcpSocketError } from '@platform/tcpSocket';
 import { AnswerReader } from './ntripAnswer';
 import type { AnswerHead } from './ntripAnswer';
 
@@ -20,6 +22,8 @@ export const NtripConstants = {
   /** Keep-alive goes on at every re-connection once this many have happened, that is always. */
   reconnectThreshold: 0,
   socketIdleTimeoutMs: 3000,
+  /** A connected socket whose caster has not answered with a whole head by then counts as a socket error. */
+  answerTimeoutMs: 5000,
   positionQueryOptions: { enableHighAccuracy: false, timeout: 5000 },
   /** Pause before a re-connection: this after a socket that streamed, doubling after each that did not. */
   reconnectPauseMs: 250,
@@ -50,14 +54,100 @@ export type NtripEventMap = {
   open: [];
   /** One correction chunk. */
   data: [chunk: Uint8Array];
-  /** The client gave up; `message` says why. */
-  error: [error: Error];
+  /** The client gave up; `message` says why in the user's language. */
+  error: [error: NtripError];
   /** The socket has closed and no re-connection follows. */
   close: [];
 };
 export type NtripEvent = keyof NtripEventMap;
 export type NtripHandler<E extends NtripEvent> = (...args: NtripEventMap[E]) => void;
 
+/** Closed (stopped or given up), connecting (or waiting to re-connect, or for the answer), or streaming. */
+export type NtripStatus = 'closed' | 'connecting' | 'streaming';
+
+/** Why the client gave up, or why a socket failed. */
+export type NtripFailure =
+  | 'loginRefused'
+  | 'stationUnknown'
+  | 'casterRefused'
+  | 'casterSilent'
+  | 'hostUnknown'
+  | 'portClosed'
+  | 'hostUnreachable'
+  | 'connectionFailed'
+  | 'subscriptionInvalid';
+
+const FailureTexts: Record<Exclude<NtripFailure, 'subscriptionInvalid'>, TranslationKey> = {
+  loginRefused: 'rtkLoginRefused',
+  stationUnknown: 'rtkStationUnknown',
+  casterRefused: 'rtkCasterRefused',
+  casterSilent: 'rtkCasterSilent',
+  hostUnknown: 'rtkHostUnknown',
+  portClosed: 'rtkPortClosed',
+  hostUnreachable: 'rtkHostUnreachable',
+  connectionFailed: 'rtkConnectionFailed',
+};
+
+const FailureOfSocket: Record<TcpFailure, Exclude<NtripFailure, 'subscriptionInvalid'>> = {
+  refused: 'portClosed',
+  hostNotFound: 'hostUnknown',
+  unreachable: 'hostUnreachable',
+  timedOut: 'hostUnreachable',
+  reset: 'connectionFailed',
+  badTarget: 'connectionFailed',
+  relay: 'connectionFailed',
+  other: 'connectionFailed',
+};
+
+/** A failure of the client: `message` is a sentence for the user, `detail` the raw text for the error report. */
+export class NtripError extends Error {
+  readonly failure: NtripFailure;
+  readonly detail: string;
+
+  constructor(failure: Exclude<NtripFailure, 'subscriptionInvalid'>, detail: string);
+  constructor(failure: NtripFailure, detail: string, message: string);
+  constructor(failure: NtripFailure, detail: string, message?: string) {
+    super(message ?? translate(FailureTexts[failure as Exclude<NtripFailure, 'subscriptionInvalid'>]));
+    this.name = 'NtripError';
+    this.failure = failure;
+    this.detail = detail;
+  }
+}
+
+/** What the client shows: its state and counters, one object per change (for the screens). */
+export type NtripSnapshot = {
+  readonly status: NtripStatus;
+  /** Grows with every `open`. */
+  readonly session: number;
+  readonly packetCount: number;
+  readonly errorCount: number;
+  readonly connectionCount: number;
+  /** Size of the last correction chunk. */
+  readonly byteCount: number;
+  /** Correction bytes since the last "open". */
+  readonly byteCountTotal: number;
+  readonly lastChunk: Uint8Array | null;
+  /** From the last "open" to the last chunk after it. */
+  readonly elapsedMs: number;
+  /** Why the client gave up, and whether a listener of "error" was there to tell it; null once stopped or opened. */
+  readonly failure: { readonly error: NtripError; readonly told: boolean } | null;
+};
+
+/** The subscription fields the user fills in, with their labels (English in every language). */
+export const SubscriptionFieldLabels = {
+  name: 'Name',
+  host: 'Host',
+  port: 'Port',
+  station: 'Station',
+  user: 'User',
+  password: 'Password',
+} as const;
+
+export type SubscriptionFault = { field: 'host' | 'port' | 'station'; text: TranslationKey };
+
+/** The longest host name there is. */
+export const MaxHostLength = 253;
+const BlankOrControl = /[\s\p{Cc}]/u;
 /** What the client needs of the object database: the stored subscription's `dateConnected`. */
 export type NtripDatabase = {
   write<R>(fn: () => R): R;
@@ -82,14 +172,24 @@ function binaryText(chunk: Uint8Array): string {
   return text;
 }
 
-// eslint-disable-next-line no-control-regex
-const ControlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
-
-/** Why the subscription cannot be requested, or null. Control characters would add lines to the request. */
-export function subscriptionProblem(subscription: NtripSubscription): string | null {
-  if (ControlCharacter.test(subscription.host)) return 'The caster host holds a control character';
-  if (ControlCharacter.test(subscription.station)) return 'The mount point holds a control character';
+/** What keeps the subscription from being requested, or null. Blanks and control characters in the host
+ * or mount point would break the request line or add lines to the request. */
+export function subscriptionFault(
+  subscription: Pick<NtripSubscription, 'host' | 'port' | 'station'>,
+): SubscriptionFault | null {
+  const { host, port, station } = subscription;
+  if (host === '') return { field: 'host', text: 'rtkFieldEmpty' };
+  if (BlankOrControl.test(host)) return { field: 'host', text: 'rtkFieldBlank' };
+  if (host.length > MaxHostLength) return { field: 'host', text: 'rtkHostLong' };
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return { field: 'port', text: 'rtkPortRange' };
+  if (station === '') return { field: 'station', text: 'rtkFieldEmpty' };
+  if (BlankOrControl.test(station)) return { field: 'station', text: 'rtkFieldBlank' };
   return null;
+}
+
+/** The fault as one sentence naming its field. */
+export function subscriptionFaultText(fault: SubscriptionFault): string {
+  return `${SubscriptionFieldLabels[fault.field]}: ${translate(fault.text)}`;
 }
 
 /** The request for the subscription's mount point, with HTTP Basic authentication. */
@@ -160,16 +260,31 @@ export class NtripClient {
   nmeaGPGGA: string | null = null;
 
   private readonly listeners = new Map<NtripEvent, unknown[]>();
+  private readonly watchers = new Set<() => void>();
   private readonly showAlert: (title: string) => void;
   private readonly database: NtripDatabase | undefined;
+  /** Serving a subscription: from `open` until `close` or giving up. */
+  private active = false;
+  private session = 0;
   private reconnect = false;
   /** The pending re-connection (or the report of a refused subscription). */
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The deadline of the current socket's answer. */
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
   /** Re-connections since the last socket that streamed; sets the pause before the next. */
   private reconnectStep = 0;
   /** The current socket was answered with success. */
   private streamedOnSocket = false;
+  /** The current socket's failure is counted (one per socket). */
+  private failedOnSocket = false;
   private answer = new AnswerReader();
+  private byteCount = 0;
+  private byteCountTotal = 0;
+  private lastChunk: Uint8Array | null = null;
+  private openedAtMs = 0;
+  private elapsedMs = 0;
+  private failure: NtripSnapshot['failure'] = null;
+  private snap: NtripSnapshot | null = null;
 
   constructor(trackerConnection: NtripDeviceLink, options: NtripClientOptions = {}) {
     this.trackerConnection = trackerConnection;
@@ -180,17 +295,31 @@ export class NtripClient {
   /** Starts serving the subscription; a socket still open is closed first. */
   open(rtkSubscription: NtripSubscription): void {
     this.dropSocket();
-    const problem = subscriptionProblem(rtkSubscription);
-    if (problem) {
+    this.session += 1;
+    this.failure = null;
+    this.byteCount = 0;
+    this.byteCountTotal = 0;
+    this.lastChunk = null;
+    this.openedAtMs = 0;
+    this.elapsedMs = 0;
+    const fault = subscriptionFault(rtkSubscription);
+    if (fault) {
+      this.active = false;
       this.rtkSubscription = null;
       this.reconnect = false;
+      const error = new NtripError(
+        'subscriptionInvalid',
+        `${fault.field}: ${fault.text}`,
+        subscriptionFaultText(fault),
+      );
       this.reconnectTimer = setTimeout(() => {
         this.reconnectTimer = null;
-        this.emit('error', new Error(problem));
-        this.emit('close');
+        this.giveUp(error);
       }, 0);
+      this.changed();
       return;
     }
+    this.active = true;
     this.rtkSubscription = rtkSubscription;
     this.keepAliveEnabled = true;
     this.connectionCounter = 0;
@@ -199,18 +328,16 @@ export class NtripClient {
     this.keepAliveTimerMs = Date.now();
     this.connectSocket();
     this.lastPositionMs = 0;
+    this.changed();
   }
 
-  /** Stops: no re-connection; "close" follows. */
+  /** Stops at once, whatever the client is doing: no re-connection follows; "close" when it was running. */
   close(): void {
-    this.reconnect = false;
-    if (this.reconnectTimer) {
-      // Between two sockets: nothing else will report the close.
-      clearTimeout(this.reconnectTimer);
-      this.reconnectTimer = null;
-      setTimeout(() => this.emit('close'), 0);
-    }
-    this.socket?.destroy();
+    const wasRunning = this.active || this.socket !== null || this.reconnectTimer !== null;
+    this.stop();
+    this.failure = null;
+    this.changed();
+    if (wasRunning) this.emit('close');
   }
 
   addListener<E extends NtripEvent>(event: E, handler: NtripHandler<E>): void {
@@ -237,6 +364,39 @@ export class NtripClient {
       }
     }
     return list.length > 0;
+  }
+
+  /**
+   * Calls the listener after every change of the snapshot; returns its remover. Apart from the events, so
+   * that a screen removing its handlers leaves the others' watch in place.
+   */
+  readonly watch = (listener: () => void): (() => void) => {
+    this.watchers.add(listener);
+    return () => {
+      this.watchers.delete(listener);
+    };
+  };
+
+  /** The state and counters now; the same object until the next change. */
+  readonly snapshot = (): NtripSnapshot => {
+    this.snap ??= {
+      status: this.status(),
+      session: this.session,
+      packetCount: this.countPacketsReceived,
+      errorCount: this.connectionErrorCounter,
+      connectionCount: this.connectionCounter,
+      byteCount: this.byteCount,
+      byteCountTotal: this.byteCountTotal,
+      lastChunk: this.lastChunk,
+      elapsedMs: this.elapsedMs,
+      failure: this.failure,
+    };
+    return this.snap;
+  };
+
+  status(): NtripStatus {
+    if (!this.active) return 'closed';
+    return this.connected && this.streamedOnSocket ? 'streaming' : 'connecting';
   }
 
   isConnected(): boolean {
@@ -270,10 +430,30 @@ export class NtripClient {
     return ggaSentence(this.positionCurrent, new Date());
   }
 
+  private changed(): void {
+    this.snap = null;
+    for (const watcher of [...this.watchers]) {
+      try {
+        watcher();
+      } catch (error) {
+        logger.error(`*** NtripClient.watch, ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+
+  /** Ends serving: no re-connection, the socket dropped; reports nothing. */
+  private stop(): void {
+    this.active = false;
+    this.reconnect = false;
+    this.rtkSubscriptionConnecting = null;
+    this.dropSocket();
+  }
+
   /** Detaches and destroys the current socket and cancels a pending re-connection, reporting nothing. */
   private dropSocket(): void {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.clearAnswerTimer();
     const old = this.socket;
     this.socket = null;
     this.connected = false;
@@ -281,6 +461,11 @@ export class NtripClient {
       old.removeAllListeners();
       old.destroy();
     }
+  }
+
+  private clearAnswerTimer(): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
   }
 
   private connectSocket(): void {
@@ -293,18 +478,26 @@ export class NtripClient {
     });
     this.socket = socket;
     this.streamedOnSocket = false;
+    this.failedOnSocket = false;
     this.answer = new AnswerReader();
     const current = () => this.socket === socket;
     socket.on('connect', () => current() && this.onConnected(socket, subscription));
     socket.on('data', (chunk) => current() && this.onData(chunk));
     socket.on('timeout', () => current() && this.onIdle(socket));
     socket.on('close', () => current() && this.onClose());
-    socket.on('error', (error) => current() && this.onError(error));
+    socket.on('error', (error) => current() && this.onSocketError(error));
   }
 
-  /** An idle socket is destroyed; one that never connected counts as a failed connection. */
+  /** An idle socket is destroyed; before the caster's answer that counts as a failed connection. */
   private onIdle(socket: TcpSocket): void {
-    if (!this.connected) this.onError(new Error('The caster did not answer in time'));
+    if (!this.streamedOnSocket) {
+      const ms = NtripConstants.socketIdleTimeoutMs;
+      this.socketFailed(
+        this.connected
+          ? new NtripError('casterSilent', `no answer, and nothing received for ${ms} ms`)
+          : new NtripError('hostUnreachable', `no connection within ${ms} ms`),
+      );
+    }
     if (this.socket === socket) socket.destroy();
   }
 
@@ -312,10 +505,21 @@ export class NtripClient {
     this.connected = true;
     this.reconnect = true;
     this.countPacketsReceived = 0;
+    this.openedAtMs = Date.now();
+    this.byteCountTotal = 0;
+    this.elapsedMs = 0;
     this.emit('open');
     if (this.socket !== socket) return;
     this.rtkSubscriptionConnecting = subscription;
     socket.write(ntripRequest(subscription));
+    // A caster that sends its head a byte at a time never lets the socket go idle.
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (this.socket !== socket || this.streamedOnSocket) return;
+      this.socketFailed(new NtripError('casterSilent', `no answer within ${NtripConstants.answerTimeoutMs} ms`));
+      if (this.socket === socket) socket.destroy();
+    }, NtripConstants.answerTimeoutMs);
+    this.changed();
   }
 
   private onData(chunk: Uint8Array): void {
@@ -331,30 +535,37 @@ export class NtripClient {
       logger.error(`*** NtripClient: the correction stream cannot be read: ${step.error}`);
       this.socket?.destroy();
     }
+    this.changed();
   }
 
   /** The head of the caster's answer: success, or an error that is never forwarded. */
   private answered(head: AnswerHead): void {
     switch (head.kind) {
       case 'success':
+        this.clearAnswerTimer();
         this.streamedOnSocket = true;
         this.succeeded();
         return;
       case 'unauthorized':
-        this.rejected();
+        this.giveUp(new NtripError('loginRefused', `the caster answered "${head.status}"`));
         return;
       case 'sourceTable':
-        this.refused(
-          `The caster has no mount point "${this.rtkSubscription?.station ?? ''}": it answered with its source table`,
+        this.giveUp(
+          new NtripError(
+            'stationUnknown',
+            `no mount point "${this.rtkSubscription?.station ?? ''}": the caster answered with its source table`,
+          ),
         );
         return;
       case 'refused':
-        // a server error may pass: the client tries again after the growing pause; anything else will not
+        // a server error may pass: it counts as a failed connection, tried again after the growing pause
         if (head.code !== null && head.code >= 500) {
           logger.warn(`*** NtripClient: the caster answered "${head.status}"; trying again`);
-          this.socket?.destroy();
+          const socket = this.socket;
+          this.socketFailed(new NtripError('casterRefused', `the caster answered "${head.status}"`));
+          if (socket && this.socket === socket) socket.destroy();
         } else {
-          this.refused(`The caster refused the subscription: "${head.status}"`);
+          this.giveUp(new NtripError('casterRefused', `the caster answered "${head.status}"`));
         }
     }
   }
@@ -372,6 +583,10 @@ export class NtripClient {
       (error: unknown) =>
         logger.warn(`*** NtripClient.getState, ${error instanceof Error ? error.message : String(error)}`),
     );
+    this.byteCount = chunk.length;
+    this.byteCountTotal += chunk.length;
+    this.lastChunk = chunk;
+    this.elapsedMs = this.openedAtMs > 0 ? Date.now() - this.openedAtMs : 0;
     this.emit('data', chunk);
   }
 
@@ -385,16 +600,14 @@ export class NtripClient {
     this.trackerConnection.sendData(HandlerLine);
   }
 
-  /** The caster refused the login: retrying cannot help. */
-  private rejected(): void {
-    this.refused('The caster refused the login (401 Unauthorized): check the user name and password');
-  }
-
-  /** An answer that retrying cannot change: "error", then "close". */
-  private refused(message: string): void {
-    this.rtkSubscriptionConnecting = null;
-    this.emit('error', new Error(message));
-    this.close();
+  /** Gives up: "error" (a sentence for the user), the raw cause to the error report, then "close". */
+  private giveUp(error: NtripError): void {
+    this.stop();
+    const told = this.emit('error', error);
+    this.failure = { error, told };
+    Analytics.logException('NtripClient', `${error.failure}: ${error.detail}`);
+    this.changed();
+    this.emit('close');
   }
 
   /** Marks the stored subscription as used now; nothing when it is not stored. */
@@ -429,11 +642,20 @@ export class NtripClient {
   }
 
   private onClose(): void {
+    const wasConnected = this.connected;
     this.socket = null;
     this.connected = false;
+    this.clearAnswerTimer();
     if (!this.reconnect || !this.rtkSubscription) {
+      this.stop();
+      this.changed();
       this.emit('close');
       return;
+    }
+    // A caster that hangs up without an answer failed this connection.
+    if (wasConnected && !this.streamedOnSocket) {
+      this.socketFailed(new NtripError('casterSilent', 'the caster closed the connection without an answer'));
+      if (!this.active) return;
     }
     this.connectionCounter += 1;
     if (this.connectionCounter >= NtripConstants.reconnectThreshold) this.keepAliveEnabled = true;
@@ -447,13 +669,22 @@ export class NtripClient {
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       this.connectSocket();
+      this.changed();
     }, pause);
+    this.changed();
   }
 
-  private onError(error: Error): void {
+  private onSocketError(error: TcpSocketError): void {
+    this.socketFailed(new NtripError(FailureOfSocket[error.failure] ?? 'connectionFailed', error.message));
+  }
+
+  /** A failed connection: counted once per socket; past the last one tolerated (or before any connection), the end. */
+  private socketFailed(error: NtripError): void {
+    if (this.failedOnSocket) return;
+    this.failedOnSocket = true;
     this.connectionErrorCounter += 1;
+    this.changed();
     if (this.reconnect && this.connectionErrorCounter < NtripConstants.maxConnectionErrors) return;
-    this.emit('error', error);
-    this.close();
+    this.giveUp(error);
   }
 }

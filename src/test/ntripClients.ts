@@ -1,7 +1,7 @@
 // What the correction client's tests share: waiting on real sockets, a device link that records what it is
 // handed, and clients whose events are kept and that are closed after each test.
 import { NtripClient } from '@core/NtripClient';
-import type { NtripClientOptions, NtripDeviceLink, NtripEvent } from '@core/NtripClient';
+import type { NtripClientOptions, NtripDeviceLink, NtripError, NtripEvent } from '@core/NtripClient';
 
 const clients: NtripClient[] = [];
 // Waits run on real time, also in a test that fakes the client's timers.
@@ -36,7 +36,7 @@ export function newClient(link: NtripDeviceLink = recordingLink(), options: Ntri
   const client = new NtripClient(link, options);
   clients.push(client);
   const events: NtripEvent[] = [];
-  const errors: Error[] = [];
+  const errors: NtripError[] = [];
   const data: Uint8Array[] = [];
   client.addListener('open', () => events.push('open'));
   client.addListener('close', () => events.push('close'));

@@ -13,6 +13,7 @@ describe('English table', () => {
 
   // Texts of the app's own screens that the base table lacks, kept at its end.
   const appOwnKeys = [
+    'locationAllowBrowser',
     'logNotStored',
     'addressUnknown',
     'appOpenElsewhere',
@@ -31,6 +32,20 @@ describe('English table', () => {
     'noParametersSelected',
     'noParametersSelectedPrompt',
     'periodOutOfRange',
+    'rtkCasterRefused',
+    'rtkCasterSilent',
+    'rtkConnectionFailed',
+    'rtkFieldBlank',
+    'rtkFieldEmpty',
+    'rtkHostLong',
+    'rtkHostUnknown',
+    'rtkHostUnreachable',
+    'rtkLoginRefused',
+    'rtkPortClosed',
+    'rtkPortRange',
+    'rtkStationUnknown',
+    'rtkStopped',
+    'rtkStreamLost',
   ];
 
   it("holds the 258 keys of the base table, then the app's own", () => {

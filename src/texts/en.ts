@@ -258,6 +258,8 @@ const en = {
   youTubeKorvane: 'YouTube Korvane',
   windowsMinimum: 'Requires Windows Vista SP2 or newer',
   systemInfo: 'systemInfo',
+  locationAllowBrowser:
+    'To allow it, open the site settings of this page in the browser (the icon beside the address), allow the location and try again.',
   logNotStored: 'The downloaded log could not be stored. It stays on the locator.',
   addressUnknown: 'No address known',
   appOpenElsewhere: 'The app is open elsewhere: another tab holds its database',
@@ -277,6 +279,20 @@ const en = {
   noParametersSelected: 'No parameters selected',
   noParametersSelectedPrompt: 'Please check one or more parameters',
   periodOutOfRange: 'Period out of range',
+  rtkCasterRefused: 'The caster refused the request.',
+  rtkCasterSilent: 'The caster did not answer.',
+  rtkConnectionFailed: 'The connection to the caster failed.',
+  rtkFieldBlank: 'This field must not hold blanks or control characters.',
+  rtkFieldEmpty: 'Fill in this field.',
+  rtkHostLong: 'The host name is too long: at most 253 characters.',
+  rtkHostUnknown: 'The host name was not found. Check the host and the network.',
+  rtkHostUnreachable: 'The caster cannot be reached. Check the network.',
+  rtkLoginRefused: 'The caster refused the user name or password.',
+  rtkPortClosed: 'The caster refused the connection. Check the host and the port.',
+  rtkPortRange: 'The port must be a number from 1 to 65535.',
+  rtkStationUnknown: 'The caster has no such station (mount point).',
+  rtkStopped: 'RTK corrections stopped.',
+  rtkStreamLost: 'RTK corrections interrupted: connecting to the caster again.',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -5,7 +5,7 @@ import { startRelay, type Relay } from '../../../scripts/relay.mjs';
 import { freePort } from '@test/localPorts';
 import { createConnection } from './index';
 import { createRelaySocket, type RelayConfig, type RelayWebSocket } from './relayClient';
-import type { TcpConnectOptions, TcpSocket } from './types';
+import type { TcpConnectOptions, TcpSocket, TcpSocketError } from './types';
 
 const origin = 'http://127.0.0.1:4998';
 let relay: Relay;
@@ -54,7 +54,7 @@ function record(socket: TcpSocket) {
   sockets.push(socket);
   const events: string[] = [];
   const bytes: number[] = [];
-  const errors: Error[] = [];
+  const errors: TcpSocketError[] = [];
   const waiters: (() => void)[] = [];
   const note = (event: string) => {
     events.push(event);
