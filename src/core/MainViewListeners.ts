@@ -1,5 +1,6 @@
 // The main view's app-wide listeners: the back button, locale, app state, opened links and files, push
-// messages and token, the command machine's actions and the reopening of the last job at start.
+// messages and token, the command machine's actions, the correction client's faults and the reopening of
+// the last job at start.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { PlatformOs } from '@platform/platformOs';
@@ -25,6 +26,7 @@ import { Toast } from '@platform/toast';
 import type { AppState as AppSlice } from './AppState';
 import type { BoundActions } from './actions';
 import { Actions } from './router/Actions';
+import { watchCorrectionClient } from './NtripClientWatch';
 import { Key } from './router/Key';
 import { ShellSettings } from './settings';
 import { Splash } from './Splash';
@@ -159,6 +161,8 @@ export class MainViewListeners {
       })
       .catch((e: unknown) => Analytics.logException('MainView.notificationShow', e));
     if (PlatformOs.isIos) void Notifications.requestPermission().catch(() => false);
+    // The corrections stopping or dropping is told on whichever screen is open.
+    if (state.ntripClient) this.removers.push(watchCorrectionClient(state.ntripClient));
   }
 
   /** Removes every listener and the pending restore. */

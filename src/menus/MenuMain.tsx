@@ -4,6 +4,7 @@ import type { AppState } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
+import { useNtripStatus } from '@core/NtripClientWatch';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import type { SceneOpening } from '@core/router/SceneParams';
 import { sceneMenuItem } from '@kit/MenuItem';
@@ -40,7 +41,8 @@ export function buildMainMenu(state: MenuMainState): MenuItem[] {
     row(`${translate('about')}  ( ${AppInfo.versionOverTheAir()} )`, { key: Key.MenuAbout }, 'info-outline'),
   ];
   if (state.rtkEnabled === true) {
-    const connected = state.ntripClient?.isConnected() === true;
+    // Fixed while corrections stream; not while the client connects, waits for the caster or is stopped.
+    const connected = state.ntripClient?.status() === 'streaming';
     rows.push(
       row(
         `${translate('gps')} RTK ${translate('login')}`,
@@ -87,9 +89,11 @@ export function MenuMain(props: MenuMainProps) {
   );
 }
 
-/** The scene's component: binds the menu to the three fields it shows. */
+/** The scene's component: binds the menu to the three fields it shows, and to the correction client's state. */
 export function MenuMainScene() {
   const state = useAppStateFields('themeStyle', 'rtkEnabled', 'ntripClient');
+  // The RTK row's icon follows the client.
+  useNtripStatus(state.ntripClient);
   const actions = useBoundActions();
   return <MenuMain state={state} actions={actions} />;
 }

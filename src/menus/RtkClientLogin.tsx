@@ -1,10 +1,12 @@
 // The RTK caster login: edits the current subscription and starts or stops the correction client for it,
 // with the client's counters and the last correction packet.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppState, StoredRtkSubscription } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
-import type { NtripClient } from '@core/NtripClient';
+import { subscriptionFault, SubscriptionFieldLabels } from '@core/NtripClient';
+import type { NtripClient, NtripSnapshot } from '@core/NtripClient';
+import { useNtripSnapshot } from '@core/NtripClientWatch';
 import { Actions } from '@core/router/Actions';
 import { useLiveQuery } from '@core/liveRows';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
@@ -32,22 +34,33 @@ function bytesAsText(bytes: Uint8Array): string {
 
 /** The three status lines: counts and rate; the rate is empty until time has passed since "open". */
 export function statusLines(
-  client: Pick<NtripClient, 'packetCount' | 'errorCount' | 'connectionCount'>,
-  view: { byteCount: number; byteCountTotal: number; timeElapsedMs: number },
+  view: Pick<
+    NtripSnapshot,
+    'packetCount' | 'errorCount' | 'connectionCount' | 'byteCount' | 'byteCountTotal' | 'elapsedMs'
+  >,
 ): [string, string][] {
-  const seconds = view.timeElapsedMs / 1000;
+  const seconds = view.elapsedMs / 1000;
   const rate = seconds > 0 ? String(Math.round(view.byteCountTotal / seconds)) : '';
   return [
-    [`Bytes[${client.packetCount()}]: ${view.byteCount}`, `Bytes Rx Total: ${String(view.byteCountTotal).padStart(6)}`],
+    [`Bytes[${view.packetCount}]: ${view.byteCount}`, `Bytes Rx Total: ${String(view.byteCountTotal).padStart(6)}`],
     [`Elapsed(s): ${Math.round(seconds)}`, `Bytes/sec: ${rate.padStart(6)}`],
-    [`Error Count: ${client.errorCount()}`, `Disconnects: ${String(client.connectionCount()).padStart(6)}`],
+    [`Error Count: ${view.errorCount}`, `Disconnects: ${String(view.connectionCount).padStart(6)}`],
   ];
 }
 
-/** Asks for the position; with it the client opens, without it the user is asked to allow it. */
+/**
+ * Login: the subscription checked, then the position asked for; with it the client opens, without it the
+ * user is asked to allow it. Stop: the client stops, whatever it is doing (connecting, waiting to connect
+ * again, or streaming).
+ */
 export async function loginPressed(client: NtripClient, subscription: StoredRtkSubscription): Promise<void> {
-  if (client.isConnected()) {
+  if (client.status() !== 'closed') {
     client.close();
+    return;
+  }
+  const fault = subscriptionFault(subscription);
+  if (fault) {
+    Alert.alert(SubscriptionFieldLabels[fault.field], translate(fault.text));
     return;
   }
   const answer = await Permissions.requestLocationWhenInUse();
@@ -55,24 +68,30 @@ export async function loginPressed(client: NtripClient, subscription: StoredRtkS
     client.open(subscription);
     return;
   }
-  const second = answer.includes('undetermined')
-    ? { text: translate('ok'), onPress: () => void Permissions.requestLocationWhenInUse() }
-    : { text: translate('settingsOpen'), onPress: () => OpenAppSettings.open() };
+  if (answer.includes('undetermined')) {
+    Alert.alert(translate('locationRequest'), translate('locationReason'), [
+      { text: translate('no'), style: 'cancel' },
+      { text: translate('ok'), onPress: () => void Permissions.requestLocationWhenInUse() },
+    ]);
+    return;
+  }
+  if (!OpenAppSettings.hasSettingsPage()) {
+    // Only the browser's site settings give the position back.
+    Alert.alert(
+      translate('locationRequest'),
+      `${translate('locationReason')}\n\n${translate('locationAllowBrowser')}`,
+      [{ text: translate('ok'), style: 'cancel' }],
+    );
+    return;
+  }
   Alert.alert(translate('locationRequest'), translate('locationReason'), [
     { text: translate('no'), style: 'cancel' },
-    second,
+    { text: translate('settingsOpen'), onPress: () => OpenAppSettings.open() },
   ]);
 }
 
 type Field = 'name' | 'host' | 'port' | 'station' | 'user' | 'password';
-const Fields: readonly [Field, string][] = [
-  ['name', 'Name'],
-  ['host', 'Host'],
-  ['port', 'Port'],
-  ['station', 'Station'],
-  ['user', 'User'],
-  ['password', 'Password'],
-];
+const Fields: readonly Field[] = ['name', 'host', 'port', 'station', 'user', 'password'];
 
 export type RtkClientLoginProps = {
   state: Pick<AppState, 'ntripClient' | 'rtkSubscription' | 'themeStyle'>;
@@ -85,28 +104,12 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
   const theme = state.themeStyle;
   // The fields show the stored row: drawn again whenever a subscription row commits.
   useLiveQuery('RtkSubscription', () => subscription?.isValid() === true, [subscription]);
-  const [connected, setConnected] = useState(client.isConnected());
+  const shown = useNtripSnapshot(client);
+  // Stopped or given up: the fields can be edited and the button logs in.
+  const running = shown.status !== 'closed';
   const [secureTextEntry, setSecureTextEntry] = useState(true);
-  const [chunk, setChunk] = useState<{ byteCount: number; byteCountTotal: number; data: Uint8Array | null }>({
-    byteCount: 0,
-    byteCountTotal: 0,
-    data: null,
-  });
-  const [timeElapsedMs, setTimeElapsedMs] = useState(0);
-  const timeStartMs = useRef(0);
 
   useEffect(() => {
-    client.addListener('open', () => {
-      timeStartMs.current = Date.now();
-      setTimeElapsedMs(0);
-      setChunk((c) => ({ ...c, byteCountTotal: 0 }));
-      setConnected(true);
-    });
-    client.addListener('close', () => setConnected(false));
-    client.addListener('data', (data) => {
-      setChunk((c) => ({ byteCount: data.length, byteCountTotal: c.byteCountTotal + data.length, data }));
-      setTimeElapsedMs(timeStartMs.current > 0 ? Date.now() - timeStartMs.current : 0);
-    });
     client.addListener('error', (error) => Alert.alert('NTRIP Error', error.message));
     return () => {
       for (const event of ['open', 'close', 'error', 'data'] as const) client.removeListener(event);
@@ -121,7 +124,8 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
   };
 
   const textStyle = [theme.textPrimary, styles.clear];
-  const lines = statusLines(client, { ...chunk, timeElapsedMs });
+  const lines = statusLines(shown);
+  const chunk = shown.lastChunk;
   return (
     <ScrollView
       style={[styles.fill, theme.view]}
@@ -129,20 +133,20 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
       keyboardShouldPersistTaps="handled"
     >
       {subscription ? (
-        Fields.map(([field, label]) => (
+        Fields.map((field) => (
           <View key={field} style={styles.field}>
-            <Text style={[theme.textSecondary, styles.clear, styles.label]}>{label}</Text>
+            <Text style={[theme.textSecondary, styles.clear, styles.label]}>{SubscriptionFieldLabels[field]}</Text>
             <TextInput
               testID={`RtkClientLogin.${field}`}
-              accessibilityLabel={label}
+              accessibilityLabel={SubscriptionFieldLabels[field]}
               value={String(subscription[field] ?? '')}
-              editable={!connected}
+              editable={!running}
               secureTextEntry={field === 'password' && secureTextEntry}
               onChangeText={withWellFormedText((text) => edit(field, text))}
               autoCapitalize="none"
               autoCorrect={false}
               inputMode={field === 'port' ? 'numeric' : 'text'}
-              style={[textStyle, styles.input, { borderBottomColor: theme.colorPrimary }, connected && styles.readOnly]}
+              style={[textStyle, styles.input, { borderBottomColor: theme.colorPrimary }, running && styles.readOnly]}
             />
           </View>
         ))
@@ -166,8 +170,8 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
         style={({ pressed }) => [styles.button, { backgroundColor: theme.colorPrimary }, pressed && styles.pressed]}
         onPress={() => subscription && void loginPressed(client, subscription)}
       >
-        <Text style={styles.buttonText}>{translate(connected ? 'stop' : 'login')}</Text>
-        <ActivityIndicator size="small" color="#ffffff" animating={connected} />
+        <Text style={styles.buttonText}>{translate(running ? 'stop' : 'login')}</Text>
+        <ActivityIndicator size="small" color="#ffffff" animating={running} />
       </Pressable>
       <View testID="RtkClientLogin.status">
         {lines.map(([left, right]) => (
@@ -177,10 +181,10 @@ export function RtkClientLogin({ state, actions }: RtkClientLoginProps) {
           </View>
         ))}
       </View>
-      {chunk.data ? (
+      {chunk ? (
         <Text testID="RtkClientLogin.dump" style={[textStyle, styles.dump]}>
-          {Utility.bufferToHexString(chunk.data, 0, chunk.data.length)}
-          {bytesAsText(chunk.data)}
+          {Utility.bufferToHexString(chunk, 0, chunk.length)}
+          {bytesAsText(chunk)}
         </Text>
       ) : null}
     </ScrollView>

@@ -31,11 +31,17 @@ export function storedSubscriptions(): StoredRtkSubscription[] {
   return [...currentDatabase().objects('RtkSubscription').sorted('dateConnected', true)];
 }
 
-export function buildRtkRows(subscriptions: readonly StoredRtkSubscription[]): MenuItem[] {
+/** One row per subscription; the current one (by uuid) is the checked one of the radio buttons. */
+export function buildRtkRows(
+  subscriptions: readonly StoredRtkSubscription[],
+  currentUuid: string | null = null,
+): MenuItem[] {
   return subscriptions.map((subscription) => {
     const item = new MenuItem(rowText(subscription));
     item.tag = subscription;
     item.enabled = false;
+    item.isRadioButton = true;
+    item.checked = subscription.uuid === currentUuid;
     return item;
   });
 }
@@ -146,7 +152,7 @@ export function RtkList(props: RtkListProps) {
   const currentUuid = state.rtkSubscription?.isValid?.() ? state.rtkSubscription.uuid : null;
   // Built again whenever a subscription row commits (a new one, a removal) or the props change.
   const subscriptions = useLiveQuery('RtkSubscription', storedSubscriptions);
-  const rows = buildRtkRows(subscriptions);
+  const rows = buildRtkRows(subscriptions, currentUuid);
   return (
     <View style={[styles.fill, theme.view]}>
       <FlatList

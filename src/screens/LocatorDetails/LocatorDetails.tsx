@@ -99,7 +99,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
       tm.addListener('disconnected', () => this.onDisconnected()),
     ];
     const { rtkEnabled, ntripClient } = this.props.state;
-    if (rtkEnabled === true && ntripClient?.isConnected() === true) {
+    if (rtkEnabled === true && ntripClient?.status() === 'streaming') {
       Toast.show(`${translate('gps')} RTK ${translate('on')}`, 'long', 'top');
     } else {
       this.showUserPrompts();
@@ -257,7 +257,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
     if (rtkEnabled === true) {
       items.push({
         title: `${translate('gps')} RTK ${translate('login')}`,
-        iconName: ntripClient?.isConnected() === true ? 'gps-fixed' : 'gps-not-fixed',
+        iconName: ntripClient?.status() === 'streaming' ? 'gps-fixed' : 'gps-not-fixed',
         onPress: () => Actions.push(Key.RtkClientLogin),
       });
     }
@@ -294,7 +294,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
     const { showProgress, progress } = this.state;
     const sections = detailSections(this.props.trackerConfiguration, {
       enabled: rtkEnabled === true,
-      connected: ntripClient?.isConnected() === true,
+      connected: ntripClient?.status() === 'streaming',
     });
     return (
       <View testID={Key.LocatorDetailsParent} style={[styles.screen, themeStyle.view]}>
