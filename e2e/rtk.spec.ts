@@ -1,8 +1,9 @@
-// The RTK screens against a local caster (str2str) reached through the app's TCP relay: create, edit,
-// connect, counters, disconnect and delete, as a person does it.
+// The RTK screens against local casters reached through the app's TCP relay: a real one (str2str) for
+// create, edit, connect, counters, disconnect and delete, as a person does it; casters of our own that hang
+// up or drop their stream for Stop and for the notices away from the login screen.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import type net from 'node:net';
+import net from 'node:net';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { connectTo, freePort } from '../src/test/localPorts';
@@ -97,6 +98,13 @@ test('a new subscription is created, edited, connects through the relay, counts,
   await expect(status).toContainText(/Bytes\/sec: +\d+/);
   await expect(page.getByTestId('RtkClientLogin.dump')).toContainText('0000: d3 d2 d1 d0');
 
+  // Left and opened again while the client runs: the client's own figures, still counting.
+  await page.getByRole('link', { name: /back/i }).click();
+  await page.getByText('GPS RTK Login', { exact: true }).click();
+  await expect(page.getByTestId('RtkClientLogin.login')).toHaveText('Stop');
+  await expect(status).toContainText(/Elapsed\(s\): [1-9]\d*/);
+  await expect(status).toContainText(/Bytes\/sec: +[1-9]\d*/);
+
   await page.getByTestId('RtkClientLogin.login').click();
   await expect(page.getByTestId('RtkClientLogin.login')).toHaveText('Login');
   await expect(page.getByTestId('RtkClientLogin.host')).toBeEditable();
@@ -125,7 +133,11 @@ test('a new subscription is created, edited, connects through the relay, counts,
     )
     .toBe(true);
   await expect(page.getByTestId('RtkList.0.delete')).toHaveCount(0);
-  const victim = (await page.getByTestId('RtkList.1.delete').locator('..').innerText()).replace('Delete', '').trim();
+  // The row's text without its radio button's glyph.
+  const victim = (await page.getByTestId('RtkList.1.delete').locator('..').innerText())
+    .replace('Delete', '')
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .trim();
   const victimRow = page.getByText(victim.split('\n')[0], { exact: false });
   await expect(victimRow).toHaveCount(1);
   await swipeLeft(page, page.getByTestId('RtkList.1.delete').locator('..'));
@@ -134,4 +146,95 @@ test('a new subscription is created, edited, connects through the relay, counts,
   await expect(page.getByTestId(/^RtkList\.\d+\.delete$/)).toHaveCount(before - 1);
   await expect(victimRow).toHaveCount(0);
   await expect(page.getByText(`New RTK, ${Mount}`, { exact: false }).first()).toBeVisible();
+});
+
+/** A caster of our own on 127.0.0.1: `answer` gets each connection; `peers` are the connections so far. */
+async function ownCaster(answer: (peer: net.Socket) => void) {
+  const peers: net.Socket[] = [];
+  const server = net.createServer((peer) => {
+    peers.push(peer);
+    peer.on('error', () => {});
+    answer(peer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    peers,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        for (const peer of peers) peer.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function loginTo(page: Page, port: number): Promise<void> {
+  await openLogin(page);
+  await fill(page, 'host', '127.0.0.1');
+  await fill(page, 'port', String(port));
+  await fill(page, 'station', Mount);
+  await page.getByTestId('RtkClientLogin.login').click();
+}
+
+/** The glyph of a Material icon, as the row draws it. */
+const glyph = { fixed: String.fromCodePoint(57779), notFixed: String.fromCodePoint(57780) };
+
+test('Stop between two connections stops at once, and no connection follows', async ({ page }) => {
+  // A caster that hangs up on every connection: the client spends its time waiting to connect again.
+  const caster = await ownCaster((peer) => peer.destroy());
+  try {
+    await loginTo(page, caster.port);
+    const button = page.getByTestId('RtkClientLogin.login');
+    await expect(page.getByTestId('RtkClientLogin.status')).toContainText(/Disconnects: +[2-9]/);
+    await expect(button).toHaveText('Stop');
+    await button.click();
+    await expect(button).toHaveText('Login');
+    await expect(page.getByTestId('RtkClientLogin.host')).toBeEditable();
+    const connections = caster.peers.length;
+    // Longer than the pauses between the connections so far.
+    await page.waitForTimeout(2500);
+    expect(caster.peers.length).toBe(connections);
+  } finally {
+    await caster.stop();
+  }
+});
+
+test('a bad host is refused before connecting, naming the field', async ({ page }) => {
+  await openLogin(page);
+  await fill(page, 'host', 'caster example');
+  await page.getByTestId('RtkClientLogin.login').click();
+  await expect(page.getByText('This field must not hold blanks or control characters.')).toBeVisible();
+  await expect(page.getByText('Host', { exact: true }).last()).toBeVisible();
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByTestId('RtkClientLogin.login')).toHaveText('Login');
+});
+
+test('a stream that drops while the main menu shows is told there, and the menu icon follows', async ({ page }) => {
+  // An NTRIP 1 caster whose head ends with an empty line, then 40 bytes every 200 ms.
+  const timers: ReturnType<typeof setInterval>[] = [];
+  const caster = await ownCaster((peer) => {
+    peer.once('data', () => {
+      peer.write('ICY 200 OK\r\n\r\n');
+      const timer = setInterval(() => peer.write(Buffer.from(Array.from({ length: 40 }, (_, i) => 0xd3 ^ i))), 200);
+      timers.push(timer);
+      peer.on('close', () => clearInterval(timer));
+    });
+  });
+  try {
+    await loginTo(page, caster.port);
+    // The locator gets corrections only: the head's own empty line never shows as data.
+    await expect(page.getByTestId('RtkClientLogin.dump')).toContainText('0000: d3 d2 d1 d0');
+    await expect(page.getByTestId('RtkClientLogin.status')).toContainText(/Bytes Rx Total: +[1-9]/);
+    await page.getByRole('link', { name: /back/i }).click();
+    const row = page.getByRole('button', { name: /GPS RTK Login/ });
+    await expect(row).toContainText(glyph.fixed);
+
+    await caster.stop();
+    await expect(page.getByText('RTK corrections interrupted: connecting to the caster again.')).toBeVisible();
+    await expect(row).toContainText(glyph.notFixed);
+    await expect(page.getByText('Connect', { exact: true })).toBeVisible();
+  } finally {
+    for (const timer of timers) clearInterval(timer);
+    await caster.stop();
+  }
 });

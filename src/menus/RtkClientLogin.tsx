@@ -60,7 +60,7 @@ export async function loginPressed(client: NtripClient, subscription: StoredRtkS
   }
   const fault = subscriptionFault(subscription);
   if (fault) {
-    Alert.alert(SubscriptionFieldLabels[fault.field], translate(fault.text));
+    Alert.alert(SubscriptionFieldLabels[fault.field], translate(fault.text), [{ text: translate('ok') }]);
     return;
   }
   const answer = await Permissions.requestLocationWhenInUse();
