@@ -4,7 +4,8 @@ export type LogLevel = 'log' | 'warn' | 'error' | 'assert';
 export type LogLine = { level: LogLevel; text: string };
 
 let silenced = false;
-let captured: LogLine[] | null = null;
+/** The lists that keep lines, oldest first: a test run's own, and those a test takes for itself. */
+const captures: LogLine[][] = [];
 
 function textOf(parts: unknown[]): string {
   return parts
@@ -21,7 +22,10 @@ function textOf(parts: unknown[]): string {
 }
 
 function write(level: LogLevel, parts: unknown[]): void {
-  if (captured) captured.push({ level, text: textOf(parts) });
+  if (captures.length > 0) {
+    const line = { level, text: textOf(parts) };
+    for (const list of captures) list.push(line);
+  }
   if (silenced) return;
   const c = globalThis.console;
   if (level === 'assert') c.error(...parts);
@@ -44,16 +48,16 @@ export const logger = {
     const c = globalThis.console as unknown as Record<LogLevel, unknown>;
     for (const level of ['assert', 'error', 'log', 'warn'] as const) c[level] = () => undefined;
   },
-  /** Starts keeping every line written from now on; returns the list that fills up. */
+  /** Starts keeping every line written from now on; returns the list that fills up. Captures may nest. */
   capture: (): LogLine[] => {
-    captured = [];
-    return captured;
+    const list: LogLine[] = [];
+    captures.push(list);
+    return list;
   },
-  /** Stops keeping lines and returns what was kept. */
-  release: (): LogLine[] => {
-    const lines = captured ?? [];
-    captured = null;
-    return lines;
+  /** Stops keeping lines in the given list (the newest when none is given) and returns what it kept. */
+  release: (list?: LogLine[]): LogLine[] => {
+    const at = list ? captures.lastIndexOf(list) : captures.length - 1;
+    return at < 0 ? (list ?? []) : captures.splice(at, 1)[0];
   },
   setQuiet: (quiet: boolean): void => {
     silenced = quiet;

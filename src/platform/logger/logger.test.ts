@@ -30,4 +30,16 @@ describe('logger', () => {
       { level: 'assert', text: 'shown' },
     ]);
   });
+
+  it('keeps a line in every capture open, and releases the one named or else the newest', () => {
+    const outer = logger.capture();
+    logger.warn('both');
+    const inner = logger.capture();
+    logger.warn('inner too');
+    expect(logger.release()).toBe(inner);
+    logger.warn('outer only');
+    expect(logger.release(outer).map((l) => l.text)).toEqual(['both', 'inner too', 'outer only']);
+    expect(inner.map((l) => l.text)).toEqual(['inner too']);
+    expect(logger.release(outer)).toBe(outer);
+  });
 });
