@@ -28,7 +28,7 @@ test('site data cleared while the app runs: the user is told once, and every edi
 
   await clearSiteData(page);
   await expect(page.getByText(en.storageRestored)).toBeVisible();
-  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('Ok', { exact: true }).click();
   await name.fill('Elm Street crossing');
   await name.blur();
   await notes.fill('Gas main 1.2 m under the verge');

@@ -36,6 +36,8 @@ export type StartOptions = {
   prepareDatabase?: (database: AppDatabase) => void;
 };
 
+const okButton = () => [{ text: translate('ok') }];
+
 /** What the user is told of a stored database that cannot be used; the details go to the error report. */
 export function databaseProblemText(problem: Pick<DatabaseProblem, 'reason' | 'lockFile'>): string {
   let why: string;
@@ -50,7 +52,7 @@ export function databaseProblemText(problem: Pick<DatabaseProblem, 'reason' | 'l
 /** The user's notice of a stored database that cannot be used; the file itself is left as it was. */
 export function reportDatabaseProblem(problem: DatabaseProblem): void {
   Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error ?? problem.message, problem.message);
-  Alert.alert(translate('error'), databaseProblemText(problem));
+  Alert.alert(translate('error'), databaseProblemText(problem), okButton());
 }
 
 /**
@@ -60,14 +62,14 @@ export function reportDatabaseProblem(problem: DatabaseProblem): void {
 export function watchDatabaseStorage(database: AppDatabase, unreadableProtected: number): () => void {
   if (unreadableProtected > 0) {
     Analytics.logException('openAppDatabase protected', `${unreadableProtected} sealed values cannot be opened`);
-    Alert.alert(translate('error'), translate('passwordsUnreadable'));
+    Alert.alert(translate('error'), translate('passwordsUnreadable'), okButton());
   }
   const told = new Set<string>();
   return database.addStorageListener((change) => {
     Analytics.logException('databaseStorage', change);
     if (told.has(change)) return;
     told.add(change);
-    Alert.alert(translate('error'), translate(change === 'restored' ? 'storageRestored' : 'storageLost'));
+    Alert.alert(translate('error'), translate(change === 'restored' ? 'storageRestored' : 'storageLost'), okButton());
   });
 }
 
@@ -113,7 +115,7 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
     await openAppDatabase({ path: null });
     const message = error instanceof Error ? error.message : String(error);
     databaseProblem = { ok: false, reason: OpenFailure.Storage, message, error, inMemory: true };
-    Alert.alert(translate('error'), databaseProblemText(databaseProblem));
+    Alert.alert(translate('error'), databaseProblemText(databaseProblem), okButton());
     app = buildApp(options);
   }
 
