@@ -290,7 +290,10 @@ export class Log {
       let dateEnd: number | undefined;
       let crcIsValid = false;
       const recordGroupList: RecordGroup[] = [];
-      let group: RecordGroup | null = null;
+      // The open group's records, the first openCount of open; each group is made at its close, exactly as
+      // long as it is.
+      const open: DecodedRecord[] = [];
+      let openCount = 0;
       let groupTick = -1;
       const pairing = new GroupPairing();
 
@@ -342,20 +345,19 @@ export class Log {
         }
         countValid += 1;
         const tick = bytes[base + 1];
-        if (group === null || tick !== groupTick) {
-          if (group !== null) {
-            recordGroupList.push(group);
-            pairing.close();
-          }
-          group = [record];
-          groupTick = tick;
-        } else {
-          group.push(record);
+        if (tick !== groupTick && openCount > 0) {
+          recordGroupList.push(open.slice(0, openCount));
+          openCount = 0;
+          pairing.close();
         }
+        groupTick = tick;
+        if (openCount < open.length) open[openCount] = record;
+        else open.push(record);
+        openCount += 1;
         pairing.add(header, record);
       }
-      if (group !== null) {
-        recordGroupList.push(group);
+      if (openCount > 0) {
+        recordGroupList.push(open.slice(0, openCount));
         pairing.close();
       }
       if (timeSync === null) {
