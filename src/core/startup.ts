@@ -51,24 +51,26 @@ export function databaseProblemText(problem: Pick<DatabaseProblem, 'reason' | 'l
 
 /** The user's notice of a stored database that cannot be used; the file itself is left as it was. */
 export function reportDatabaseProblem(problem: DatabaseProblem): void {
-  Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error ?? problem.message, problem.message);
+  if (problem.error === undefined) Analytics.logException(`openAppDatabase ${problem.reason}`, problem.message);
+  else Analytics.logException(`openAppDatabase ${problem.reason}`, problem.error, problem.message);
   Alert.alert(translate('error'), databaseProblemText(problem), okButton());
 }
 
 /**
- * Tells the user, once each, when the storage failed while the app ran and everything was stored again,
- * and when no storage can be had; and once at start when saved passwords could not be read.
+ * Tells the user when the storage failed while the app ran and everything was stored again, and when no
+ * storage can be had (each once, as the storage tells it); and at start when saved passwords could not be read.
  */
 export function watchDatabaseStorage(database: AppDatabase, unreadableProtected: number): () => void {
   if (unreadableProtected > 0) {
     Analytics.logException('openAppDatabase protected', `${unreadableProtected} sealed values cannot be opened`);
     Alert.alert(translate('error'), translate('passwordsUnreadable'), okButton());
   }
-  const told = new Set<string>();
+  let last: string | null = null;
   return database.addStorageListener((change) => {
     Analytics.logException('databaseStorage', change);
-    if (told.has(change)) return;
-    told.add(change);
+    // the storage tells each failure and each mending once; an alert of the same news stands already
+    if (change === last) return;
+    last = change;
     Alert.alert(translate('error'), translate(change === 'restored' ? 'storageRestored' : 'storageLost'), okButton());
   });
 }
