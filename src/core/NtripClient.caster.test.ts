@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appDatabase, closeAppDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { analyticsService } from '@platform/analytics';
 import { logger, type LogLine } from '@platform/logger';
 import { SimulatedDevices } from '@platform/native/SimulatedDevices';
 import { setPositionSource } from '@platform/position';
@@ -192,6 +193,7 @@ describe('NtripClient against an NTRIP caster', () => {
 
   it('ends with "error" and "close" on a wrong password, without trying again', async () => {
     logLines = logger.capture();
+    analyticsService.clear();
     const caster = await startCaster();
     const { client, events, errors } = newClient(recordingLink());
     client.open(subscription(caster.port, 'wrong'));
@@ -204,7 +206,10 @@ describe('NtripClient against an NTRIP caster', () => {
     });
     expect(errors[0].detail).toMatch(/401/);
     expect(client.connectionCount()).toBe(0);
-    noCredentialsIn([...errors.flatMap((e) => [e.message, e.detail]), ...logLines.map((l) => l.text)]);
+    // The caster's own words go to the error report, once; the user reads the sentence.
+    const reports = analyticsService.recorded.errors.map((e) => e.text);
+    expect(reports).toEqual([expect.stringMatching(/^NtripClient, loginRefused: .*401/)]);
+    noCredentialsIn([...errors.flatMap((e) => [e.message, e.detail]), ...reports, ...logLines.map((l) => l.text)]);
     expect(logLines.map((l) => l.text).join('\n')).not.toContain('wrong');
   });
 
