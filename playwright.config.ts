@@ -19,7 +19,8 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `node scripts/serve.mjs --port ${port}`,
+    // Map tiles come from the server's own local tiles: no test asks the outside world for any.
+    command: `node scripts/serve.mjs --port ${port} --local-tiles`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,12 +1,13 @@
 // Walks every screen as a person would at phone size and saves a screenshot of each into .tmp/tour/, one
 // folder per language and theme, for looking over by eye. Against a served build:
-//   npm run build && node scripts/serve.mjs --port 4427 &
+//   npm run build && node scripts/serve.mjs --port 4427 --local-tiles &
 //   npx tsx scripts/screen-tour.mts [--url http://127.0.0.1:4427] [--only en-US:Dark,fi-FI:Dark] [--scale 1]
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { tapMiddlePin } from '../e2e/mapPins.ts';
 import { swipeLeft } from '../e2e/touch.ts';
 
 type Diagnostics = {
@@ -251,9 +252,7 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
       await page.getByTestId('MapView.actions').click();
       await shot(page, dir, '83-map-actions');
       await page.getByTestId('MapView.actions').click();
-      const pin = page.locator('[data-testid^="MapView.map.pin."]').first();
-      const box = (await pin.boundingBox({ timeout: 3000 }))!;
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await tapMiddlePin(page);
       await shot(page, dir, '84-map-callout', 800);
     });
   }

@@ -1,30 +1,35 @@
 // Serves the production build on 127.0.0.1 and prints its address. The TCP relay of the browser build
 // starts beside it; the page learns the relay's address and token from meta tags added to index.html.
+// `--local-tiles` serves map tiles of our own and points the page's map at them (tests, benchmarks).
 import { readFile } from 'node:fs/promises';
 import { createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
 import { preview } from 'vite';
 import { CompressedTypes, chooseEncoding, compress, compressedCopy, isCompressed } from './precompress.mjs';
+import { localTilesMetaTags, localTilesMiddleware } from './localTiles.mjs';
 import { relayMetaTags, startRelay } from './relay.mjs';
 
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = portArg >= 0 ? Number(args[portArg + 1]) : 4173;
 const address = `http://127.0.0.1:${port}/`;
+const isLocalTiles = args.includes('--local-tiles');
 
 const relay = await startRelay({ origin: `http://127.0.0.1:${port}` });
 
-/** Serves index.html with the relay's meta tags in its head. */
+/** Serves index.html with the relay's meta tags (and the local tiles' ones) in its head. */
 function relayConfigInPage() {
   return {
     name: 'tcp-relay-config',
     configurePreviewServer(server) {
       const indexFile = path.resolve(server.config.root, server.config.build.outDir, 'index.html');
+      const metaTags = relayMetaTags(relay) + (isLocalTiles ? localTilesMetaTags(`http://127.0.0.1:${port}`) : '');
+      if (isLocalTiles) server.middlewares.use(localTilesMiddleware);
       server.middlewares.use(async (req, res, next) => {
         const pathname = (req.url ?? '/').split('?')[0];
         if (req.method !== 'GET' || (pathname !== '/' && pathname !== '/index.html')) return next();
         try {
-          const html = (await readFile(indexFile, 'utf8')).replace('</head>', `${relayMetaTags(relay)}</head>`);
+          const html = (await readFile(indexFile, 'utf8')).replace('</head>', `${metaTags}</head>`);
           const encoding = chooseEncoding(req.headers['accept-encoding'], () => true);
           res.setHeader('Content-Type', 'text/html; charset=utf-8');
           res.setHeader('Cache-Control', 'no-store');

@@ -3,4 +3,9 @@ import { AppSettingsBuild } from './settings';
 
 export const ApiKorvane = {
   Google: { QuillonApiKey: AppSettingsBuild.geocodingApiKey, url: AppSettingsBuild.geocodingServiceUrl },
+  MapTiles: {
+    imageryUrl: AppSettingsBuild.mapImageryUrl,
+    labelsUrl: AppSettingsBuild.mapLabelsUrl,
+    attribution: AppSettingsBuild.mapImageryAttribution,
+  },
 } as const;

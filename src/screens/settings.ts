@@ -1,5 +1,6 @@
 // Build settings of the job and device screens: addresses, footer texts, store pages and map places.
 import { AppConstants } from '@logdata/AppConstants';
+import { ApiKorvane } from '@logdata/ApiKorvane';
 import { AppSettingsBuild } from '@logdata/settings';
 
 export const JobSendSettings = {
@@ -24,9 +25,8 @@ export const JobSendSettings = {
 } as const;
 
 export const MapSettings = {
-  /** Tile address template of the satellite imagery with labels ({z}/{x}/{y}). */
-  tileUrl: 'https://tiles.quillon-locators.example/hybrid/{z}/{x}/{y}.jpg',
-  tileAttribution: 'Imagery © Quillon Locators',
+  /** The satellite imagery and its labels (the build's tile source; an empty imagery address: none). */
+  tiles: ApiKorvane.MapTiles,
   /** Where the map looks when there is no fix to show. */
   defaultCentre: { latitude: 51.4769, longitude: -0.0005 },
 } as const;

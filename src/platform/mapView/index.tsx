@@ -4,7 +4,17 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { MapViewProps } from './types';
 
-export type { MapCoordinate, MapFit, MapPin, MapPinGlyph, MapRegion, MapViewProps } from './types';
+export type {
+  MapCoordinate,
+  MapFit,
+  MapPin,
+  MapPinGlyph,
+  MapRegion,
+  MapTexts,
+  MapTheme,
+  MapTileSource,
+  MapViewProps,
+} from './types';
 
 /** The props of every map drawn in this run, newest last (tests). */
 export const drawnMaps: MapViewProps[] = [];

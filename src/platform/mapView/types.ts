@@ -11,6 +11,27 @@ export type MapPin = { key: string | number; coordinate: MapCoordinate; color: s
 /** A glyph of an icon font, as pins are drawn. */
 export type MapPinGlyph = { glyph: string; fontFamily: string; size: number };
 
+/** Where the imagery comes from: tile address templates ({z}, {x}, {y}); an empty imagery address: none. */
+export type MapTileSource = { imageryUrl: string; labelsUrl: string; attribution: string };
+
+/** The colours the map's own parts take from the app's theme. */
+export type MapTheme = {
+  /** Under the imagery, where no tile is drawn. */
+  background: string;
+  /** The callout's and the controls' ground, and their text. */
+  surface: string;
+  text: string;
+};
+
+/** The map's own texts, in the app's language. */
+export type MapTexts = {
+  /** The one line shown while no imagery can be had. */
+  imageryUnavailable: string;
+  /** The accessible names of the compass and of the callout's close control. */
+  compass: string;
+  close: string;
+};
+
 export type MapFit = { coordinates: readonly MapCoordinate[]; edgePadding: number; animated: boolean };
 
 export type MapViewProps = {
@@ -29,9 +50,10 @@ export type MapViewProps = {
   showsUserLocation: boolean;
   showsCompass: boolean;
   showsScale: boolean;
-  /** Tile address template ({z}, {x}, {y}); tiles that do not load leave the background empty. */
-  tileUrl: string;
-  tileAttribution: string;
+  /** The imagery; while its tiles cannot be had, the map says so in one line and draws the rest. */
+  tiles: MapTileSource;
+  theme: MapTheme;
+  texts: MapTexts;
   /** Fitted once the view is laid out, and again whenever the list of coordinates changes. */
   fit?: MapFit | null;
   testID?: string;

@@ -10,7 +10,7 @@ import { ActionButton, ActionButtonColor } from '@kit/ActionButton';
 import { resolveIcon } from '@kit/AppIcon';
 import { translate } from '@logdata/translate';
 import { MapView } from '@platform/mapView';
-import type { MapFit, MapPinGlyph } from '@platform/mapView';
+import type { MapFit, MapPinGlyph, MapTexts, MapTheme } from '@platform/mapView';
 import { MapSettings } from '@screens/settings';
 import { computeRegion, getMarkers } from './markers';
 import type { Markers, Region } from './markers';
@@ -63,6 +63,14 @@ export function MapViewJob({ state }: MapViewJobProps) {
   );
   const byKey = useMemo(() => new Map(markers.list.map((m) => [m.key, m])), [markers]);
   const glyph = useMemo(pinGlyph, []);
+  const mapTheme: MapTheme = useMemo(
+    () => ({ background: themeStyle.view.backgroundColor, surface: themeStyle.textColorInverse, text: themeStyle.textColor }),
+    [themeStyle],
+  );
+  const mapTexts: MapTexts = useMemo(
+    () => ({ imageryUnavailable: translate('imageryUnavailable'), compass: translate('north'), close: translate('close') }),
+    [],
+  );
   const hasMarkers = markers.list.length > 0;
   const check = (on: boolean) => (on ? 'check-box' : 'check-box-outline-blank');
 
@@ -92,8 +100,9 @@ export function MapViewJob({ state }: MapViewJobProps) {
           showsUserLocation={!hasMarkers}
           showsCompass
           showsScale
-          tileUrl={MapSettings.tileUrl}
-          tileAttribution={MapSettings.tileAttribution}
+          tiles={MapSettings.tiles}
+          theme={mapTheme}
+          texts={mapTexts}
           fit={fit}
         />
         <ActionButton
