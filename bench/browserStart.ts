@@ -25,7 +25,9 @@ export async function buildDatabaseImage<T>(fill: (db: AppDatabase) => T): Promi
 
 /** Serves the built app on 127.0.0.1 with map tiles of its own; gives the function that stops the server. */
 export async function serveBuiltApp(port: number): Promise<() => void> {
-  const child = spawn('node', ['scripts/serve.mjs', '--port', String(port), '--local-tiles'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn('node', ['scripts/serve.mjs', '--port', String(port), '--local-tiles'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   await new Promise<void>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('running at')) resolve();

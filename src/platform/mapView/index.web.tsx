@@ -6,7 +6,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { StyleSheet, Text, View } from 'react-native';
 import { Diagnostics } from '@platform/diagnostics';
 import { PinLayer } from './pinLayer';
@@ -149,15 +149,25 @@ export function MapView(props: MapViewProps) {
     });
     map.on('popupclose', () => setCalloutKey(null));
     const pinLayer = new PinLayer(p.pinGlyph, PinsPane).addTo(map);
+    // A zoom under way would carry a callout opened now out of view: it opens once the zoom ends.
+    let isZooming = false;
+    map.on('zoomstart', () => (isZooming = true));
+    map.on('zoomend', () => (isZooming = false));
+    const openCallout = (key: MapPin['key'], at: L.LatLng) => {
+      popup.setLatLng(pinLayer.latLngOf(key) ?? at);
+      // The popup's room depends on the map's height: a tall callout scrolls instead of running off.
+      popup.options.maxHeight = Math.max(120, map.getSize().y - CalloutTopRoom - CalloutBottomRoom - CalloutFrame);
+      map.closePopup();
+      // The callout is drawn before the popup opens, so the map moves it into view at its full size.
+      flushSync(() => setCalloutKey(key));
+      popup.openOn(map);
+    };
     map.on('click', (e: L.LeafletMouseEvent) => {
       if (map.getPane(PinsPane)!.style.display === 'none') return;
       const key = pinLayer.pinAt(e.containerPoint);
       if (key === null) return;
-      popup.setLatLng(pinLayer.latLngOf(key) ?? e.latlng);
-      // The popup's room above depends on the map's height: a tall callout scrolls instead of running off.
-      popup.options.maxHeight = Math.max(120, map.getSize().y - CalloutTopRoom - CalloutBottomRoom - CalloutFrame);
-      popup.openOn(map);
-      setCalloutKey(key);
+      if (isZooming) map.once('zoomend', () => openCallout(key, e.latlng));
+      else openCallout(key, e.latlng);
     });
     map.fitBounds(regionBounds(p.region), { animate: false });
     const made: Engine = {
@@ -169,11 +179,11 @@ export function MapView(props: MapViewProps) {
       popupBody,
     };
     setEngine(made);
+    // Where the pins lie on screen, for browser tests and benchmarks (a canvas has no elements to find).
     Diagnostics.expose('map', {
       pins: () => pinLayer.pinsOnScreen(),
-      pinCount: () => pinLayer.pinsOnScreen().length,
+      pinCount: () => pinLayer.count(),
       draws: () => pinLayer.draws,
-      drawnCount: () => pinLayer.drawnCount,
     });
     const resize = new ResizeObserver(() => {
       map.invalidateSize({ animate: false });

@@ -30,7 +30,9 @@ function pinSprite(glyph: MapPinGlyph, color: string, ratio: number, isFontReady
     // The location pin's outline (24 units), for the moments before the icon font arrives.
     ctx.scale(px / 24, px / 24);
     ctx.fill(
-      new Path2D('M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z'),
+      new Path2D(
+        'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
+      ),
     );
   }
   return canvas;
@@ -44,12 +46,12 @@ export class PinLayer extends L.Layer {
   private isFontReady = false;
   private drawnCentre: L.LatLng | null = null;
   private drawnZoom = 0;
-  /** Draws so far, and the pins inside the canvas at the last one (diagnostics). */
+  /** Draws so far (diagnostics). */
   draws = 0;
-  drawnCount = 0;
 
   constructor(glyph: MapPinGlyph, pane: string) {
-    super({ pane });
+    super();
+    L.Util.setOptions(this, { pane });
     this.glyph = glyph;
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
     if (!fonts) return;
@@ -154,17 +156,14 @@ export class PinLayer extends L.Layer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     const px = this.glyph.size * ratio;
-    let drawn = 0;
     for (const pin of this.pins) {
       const p = map.latLngToLayerPoint(pin.latLng).subtract(min);
       const x = p.x * ratio - px / 2;
       const y = p.y * ratio - px;
       if (x < -px || y < -px || x > width || y > height) continue;
       ctx.drawImage(this.sprite(pin.color, ratio), Math.round(x), Math.round(y));
-      drawn += 1;
     }
     this.draws += 1;
-    this.drawnCount = drawn;
   }
 
   /** The pin whose middle is nearest the point (in the map's container), within a fingertip; later ones win ties. */
@@ -199,6 +198,10 @@ export class PinLayer extends L.Layer {
         return { key: pin.key, x: c.x, y: c.y - half, color: pin.color };
       })
       .filter((p) => p.x >= 0 && p.y >= 0 && p.x <= size.x && p.y <= size.y);
+  }
+
+  count(): number {
+    return this.pins.length;
   }
 
   latLngOf(key: MapPin['key']): L.LatLng | null {

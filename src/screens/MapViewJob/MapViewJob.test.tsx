@@ -6,6 +6,9 @@ import { ExampleJobs } from '@logdata/ExampleData';
 import { drawnMaps } from '@platform/mapView';
 import { MapViewJobContainer } from './MapViewJob';
 import { getMarkers } from './markers';
+import { calloutLines, recordTitle } from './RecordCallout';
+import { setLanguageFromLocales } from '@logdata/translate';
+import { localDateTimeText } from '@screens/MenuJobList/jobListRows';
 import { startAppForFile } from '@test/fileApp';
 import { captureLoggerLines } from '@test/loggerLines';
 
@@ -76,6 +79,30 @@ describe('job map', () => {
     act(() => app.actions.setProperty('unitDepthType', 1));
     expect([lastMap().showPins, lastMap().showPath]).toEqual([false, true]);
   });
+
+  it.each([
+    ['en-US', 'Record', 'RTK fixed', 'Yes'],
+    ['de-DE', 'Datensatz', 'RTK fest', 'Ja'],
+    ['ar-EG', 'السجل', 'RTK ثابت', 'نعم'],
+  ])(
+    'writes the callout in %s: its title, fix quality, yes or no, and the date as the job list writes it',
+    (locale, title, fixed, yes) => {
+      act(() => app.actions.jobOpenByKey(wyndham.uuid));
+      const marker = getMarkers(job()).list.find((m) => m.gpsRecord.quality === 4 && m.locateRecord)!;
+      const vertical = { ...marker, locateRecord: { ...marker.locateRecord!, isVertical: true } };
+      setLanguageFromLocales([locale]);
+      try {
+        const lines = new Map(calloutLines(vertical, app.store.getState().appState));
+        expect(recordTitle(marker)).toBe(`${title} ${marker.gpsRecord.index}`);
+        expect([...lines.values()]).toContain(fixed);
+        expect([...lines.values()]).toContain(yes);
+        expect([...lines.values()]).toContain(localDateTimeText(new Date(marker.gpsRecord.date)));
+        expect([...lines.values()].join(' ')).not.toMatch(/RTK_FIXED|\bFIX\b|True|False|[٠-٩]/);
+      } finally {
+        setLanguageFromLocales(['en-US']);
+      }
+    },
+  );
 
   it('without an open job shows the user position at the default centre, with no pins', () => {
     act(() => {

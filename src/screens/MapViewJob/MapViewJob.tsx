@@ -64,11 +64,19 @@ export function MapViewJob({ state }: MapViewJobProps) {
   const byKey = useMemo(() => new Map(markers.list.map((m) => [m.key, m])), [markers]);
   const glyph = useMemo(pinGlyph, []);
   const mapTheme: MapTheme = useMemo(
-    () => ({ background: themeStyle.view.backgroundColor, surface: themeStyle.textColorInverse, text: themeStyle.textColor }),
+    () => ({
+      background: themeStyle.view.backgroundColor,
+      surface: themeStyle.textColorInverse,
+      text: themeStyle.textColor,
+    }),
     [themeStyle],
   );
   const mapTexts: MapTexts = useMemo(
-    () => ({ imageryUnavailable: translate('imageryUnavailable'), compass: translate('north'), close: translate('close') }),
+    () => ({
+      imageryUnavailable: translate('imageryUnavailable'),
+      compass: translate('north'),
+      close: translate('close'),
+    }),
     [],
   );
   const hasMarkers = markers.list.length > 0;
