@@ -1,20 +1,29 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { logger } from '@platform/logger';
 import { emitNativeEvent } from '@platform/native/NativeEventEmitter';
 import { Toast } from '@platform/toast';
 import { SimRandom } from '@simulator/SimRandom';
 import { trackerManagerEmitter } from './tracker';
-import type { ZepClientStateName } from './ZepClient';
+import type { DownloadOutcome, ZepClientStateName } from './ZepClient';
 import { startWorld } from '@test/zepWorld';
 import type { Sent, TestWorld } from '@test/zepWorld';
 
 let w: TestWorld | null = null;
+let dir: string | null = null;
 
 afterEach(async () => {
   await w?.done();
   w = null;
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  dir = null;
   logger.setQuiet(false);
 });
+
+/** A write-back: the kept settings of a download, or the crew's own. */
+const WriteBack = /^,1,0,\d+,\d+(,\d+,\d+)+$/;
 
 /** The one call that each state makes when the machine enters it; Idle and the wait for the intake make none. */
 const Calls: Partial<Record<ZepClientStateName, (s: Sent) => boolean>> = {
@@ -23,10 +32,9 @@ const Calls: Partial<Record<ZepClientStateName, (s: Sent) => boolean>> = {
   Download_Download: (s) => s.call === 'downloadStart',
   Download_ResetLogging: (s) => s.call === 'sendCommand' && s.commandId === 30,
   Download_LogSettingsWrite: (s) =>
-    s.call === 'sendCommand' &&
-    s.commandId === 24 &&
-    s.flag === false &&
-    /^,1,0,\d+,\d+(,\d+,\d+)+$/.test(s.argument ?? ''),
+    s.call === 'sendCommand' && s.commandId === 24 && s.flag === false && WriteBack.test(s.argument ?? ''),
+  GetInfo_LogSettingsWrite: (s) =>
+    s.call === 'sendCommand' && s.commandId === 24 && s.flag === false && WriteBack.test(s.argument ?? ''),
   Download_GetLogSettings: (s) => s.call === 'sendCommand' && s.commandId === 23,
   GetInfo_Query: (s) => s.call === 'sendGetInfo',
   GetInfo_SetHandler: (s) => s.call === 'sendCommandString' && s.commandId === 27,
@@ -56,13 +64,32 @@ function stored(erased: Uint8Array, logs: readonly Uint8Array[]): boolean {
   });
 }
 
-it('over hundreds of random runs returns to Idle, sends only what its state calls for, erases only stored logs and leaves the settings as they were', async () => {
+it('over hundreds of random runs and restarts returns to Idle, sends only what its state calls for, erases only stored logs, ends each download once and leaves the settings as they were', async () => {
   logger.setQuiet(true);
   const random = new SimRandom(0x5eed);
-  const world = await startWorld({ seed: 99 });
+  dir = mkdtempSync(path.join(tmpdir(), 'zep-random-'));
+  const world = await startWorld({ seed: 99, databaseFile: path.join(dir, 'database.sqlite') });
   w = world;
-  const { sim, zep, locator } = world;
-  const seen = { erasures: 0, linkLosses: 0, lateWords: 0, strayStatuses: 0, settingsChecks: 0, restoredLater: 0 };
+  const { sim, locator } = world;
+  const seen = {
+    erasures: 0,
+    linkLosses: 0,
+    lateWords: 0,
+    strayStatuses: 0,
+    settingsChecks: 0,
+    restoredLater: 0,
+    restarts: 0,
+    restoredAfterRestart: 0,
+  };
+  const outcomes: DownloadOutcome[] = [];
+  let outcomeListener = world.zep.onDownloadEnded((o) => outcomes.push(o));
+  let downloadsAsked = 0;
+  /** Every download asked for has ended once, and each one told stored sent the erase. */
+  const checkOutcomes = () => {
+    const erases = world.sent.filter((s) => s.state === 'Download_ResetLogging').length;
+    expect(outcomes.length, 'one outcome per download').toBe(downloadsAsked);
+    expect(outcomes.filter((o) => o === 'stored').length, 'stored downloads').toBe(erases);
+  };
   const statuses: number[] = [];
   const listener = trackerManagerEmitter.addListener('downloadStatusChanged', (e) =>
     statuses.push(e.fileTransferStatus),
@@ -82,6 +109,14 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
     }
     // The crew's own settings replace whatever was there before.
     if (state === 'SetLogSettings_Write') before = null;
+  };
+
+  /** The app ends with its link, wherever the machine is, and starts again with only its database. */
+  const restart = async () => {
+    seen.restarts += 1;
+    await world.restart();
+    outcomeListener.remove();
+    outcomeListener = world.zep.onDownloadEnded((o) => outcomes.push(o));
   };
 
   const checkSends = () => {
@@ -109,12 +144,13 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
   world.connect();
   world.settle();
 
-  for (let run = 0; run < 600; run += 1) {
+  for (let run = 0; run < 1000; run += 1) {
     const steps = random.int(1, 8);
     for (let step = 0; step < steps; step += 1) {
       const roll = random.next();
       if (roll < 0.33) {
         const type = random.pick(ScreenActions);
+        if (type === 'downloadStart') downloadsAsked += 1;
         world.actions.zepClientDoAction(type === 'setLogSettings' ? { type, data: random.pick(Settings) } : { type });
       } else if (roll < 0.43) {
         sim.faults.noReply = random.chance(0.3);
@@ -141,12 +177,14 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
         } else {
           world.connect();
         }
+      } else if (roll < 0.6) {
+        await restart();
       } else if (roll < 0.62) {
         // A word on a file of an earlier download, late or for another one.
         const file = world.intake.files.length > 0 ? random.pick(world.intake.files) : null;
         if (file) {
           seen.lateWords += 1;
-          world.actions.zepClientDoAction(zep.logStoredInput(file, random.chance(0.8)));
+          world.actions.zepClientDoAction(world.zep.logStoredInput(file, random.chance(0.8)));
         }
       } else {
         vi.advanceTimersByTime(random.chance(0.9) ? random.int(0, 1500) : random.int(2000, 12_000));
@@ -158,17 +196,34 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
     world.settle();
     checkSends();
     checkErasures();
-    expect(zep.getStateName(), `run ${run}`).toBe('Idle');
+    expect(world.zep.getStateName(), `run ${run}`).toBe('Idle');
+    checkOutcomes();
     checkSettings(run);
-    if (!sim.connectedLocator && random.chance(0.7)) {
+    if (random.chance(sim.connectedLocator ? 0.05 : 0.5)) {
+      const owedBefore = before !== null;
+      await restart();
+      // A clean connection: its get-info writes back what a download left owed.
+      sim.faults.noReply = false;
       world.connect();
       world.settle();
-      expect(zep.getStateName(), `run ${run}`).toBe('Idle');
+      expect(world.zep.getStateName(), `run ${run}`).toBe('Idle');
+      checkSends();
+      if (owedBefore) {
+        expect(settingsOf(), `settings after the restart of run ${run}`).toBe(before);
+        seen.restoredAfterRestart += 1;
+      }
+      checkSettings(run);
+    } else if (!sim.connectedLocator && random.chance(0.7)) {
+      world.connect();
+      world.settle();
+      expect(world.zep.getStateName(), `run ${run}`).toBe('Idle');
       checkSettings(run);
     }
   }
 
   listener.remove();
+  outcomeListener.remove();
+
   // The runs went through the paths that matter.
   const timeouts = Toast.history()
     .slice(toastMark)
@@ -182,4 +237,7 @@ it('over hundreds of random runs returns to Idle, sends only what its state call
   expect(seen.strayStatuses).toBeGreaterThan(10);
   expect(seen.settingsChecks).toBeGreaterThan(20);
   expect(seen.restoredLater).toBeGreaterThan(2);
+  expect(seen.restarts).toBeGreaterThan(20);
+  expect(seen.restoredAfterRestart).toBeGreaterThan(2);
+  expect(new Set(outcomes)).toEqual(new Set(['stored', 'notStored', 'transferFailed', 'linkLost']));
 });

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentDatabase } from '@logdata/appDatabase';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { getLogSettingsCommand, getLogSettingsFromResponse } from '@logdata/DeviceLogSettings';
@@ -549,7 +553,8 @@ describe('a lost link', () => {
     w.sim.traffic.length = 0;
     w.connect(LocatorVozer);
     w.settle();
-    expect(seen()).toEqual(['getInfo', '27', '23', '28', `24 ${keptVozer()} false`, '23']);
+    // Written back before anything else is asked, so get-info reads the settings as they are again.
+    expect(seen()).toEqual(['getInfo', '27', `24 ${keptVozer()} false`, '23', '28']);
     expect(w.locator.settings.enabled).toBe(true);
     expect(w.state().logSettingsSave).toMatchObject({ loggingEnabled: true });
     // Written back once: the next connection sends no settings.
@@ -558,6 +563,66 @@ describe('a lost link', () => {
     w.settle();
     expect(seen()).toEqual(['getInfo', '27', '23', '28']);
     expect(w.locator.erasures).toEqual([]);
+  });
+
+  it("keeps what it owes in the locator's record until the locator takes it, through a restart of the app", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zep-owed-'));
+    try {
+      w = await startWorld({ databaseFile: path.join(dir, 'database.sqlite') });
+      w.connect();
+      w.settle();
+      const serial = w.state().deviceConfiguration?.serialNumber ?? '';
+      const owed = () => currentDatabase().objectForPrimaryKey('LocatorConfiguration', serial)?.logSettingsOwed;
+      expect(owed()).toBe('');
+      vi.advanceTimersByTime(3 * 3_600_000);
+      act('downloadStart');
+      vi.advanceTimersByTime(600);
+      expect(w.zep.getStateName()).toBe('Download_Download');
+      expect(owed()).toBe(keptVozer());
+      await w.restart();
+      expect(owed()).toBe(keptVozer());
+      expect(w.locator.settings.enabled).toBe(false);
+      // The write-back's reply is lost, and the app ends again before the next connection.
+      w.beforeSend = (state) => void (w.sim.faults.noReply = state === 'GetInfo_LogSettingsWrite');
+      w.connect();
+      vi.advanceTimersByTime(1000);
+      expect(w.zep.getStateName()).toBe('GetInfo_LogSettingsWrite');
+      await w.restart();
+      w.beforeSend = null;
+      w.sim.faults.noReply = false;
+      w.sim.traffic.length = 0;
+      w.connect();
+      w.settle();
+      expect(seen()).toEqual(['getInfo', '27', `24 ${keptVozer()} false`, '23', '28']);
+      expect(w.locator.settings.enabled).toBe(true);
+      expect(owed()).toBe('');
+    } finally {
+      await w.done();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a stop', ',0', false, ''],
+    ['a start', ',1,0,32,2,3,0,1,0', false, ''],
+    // Its time-out ends the sequence, which writes what is now owed, the crew's settings, once more.
+    ['a start whose reply is lost', ',1,0,32,2,3,0,1,0', true, ''],
+  ])("is replaced by the crew's own settings: %s", async (_case, sent, replyLost, owedAfter) => {
+    await downloading();
+    const serial = w.state().deviceConfiguration?.serialNumber ?? '';
+    const owed = () => currentDatabase().objectForPrimaryKey('LocatorConfiguration', serial)?.logSettingsOwed;
+    // A screen's action ends the download; no reply to its write-backs comes, so the settings stay owed.
+    loseRepliesIn('Download_LogSettingsWrite');
+    act('metricsRead');
+    w.settle();
+    expect(w.zep.getStateName()).toBe('Idle');
+    expect(owed()).toBe(keptVozer());
+    if (replyLost) loseRepliesIn('SetLogSettings_Write');
+    else w.beforeSend = () => void (w.sim.faults.noReply = false);
+    act('setLogSettings', sent);
+    w.settle();
+    expect(owed()).toBe(owedAfter);
+    expect(w.locator.settings.reply(0)).toBe(sent === ',0' ? '0,0,32,0' : sent.slice(1));
   });
 
   it('during a transfer keeps the log and leaves the machine in Idle', async () => {

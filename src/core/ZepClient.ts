@@ -20,7 +20,7 @@ import type {
 import { logger } from '@platform/logger';
 import { Toast } from '@platform/toast';
 import type { BoundActions } from './actions';
-import type { DownloadIdentity, LogStoredInput, ZepClientAction } from './connectionTypes';
+import type { DownloadIdentity, DownloadOutcome, LogStoredInput, ZepClientAction } from './connectionTypes';
 import { HandshakeKey, LogStoreWaitMs } from './settings';
 import { FileTransferStatusType } from './tracker/FileTransferStatusType';
 import { TrackerCommandType, trackerCommandName } from '@platform/native/TRQXTrackerManager/TrackerCommandType';
@@ -29,7 +29,7 @@ import { trackerManagerEmitter } from './tracker';
 import { OwedSettings, ReceivedFiles, downloadIdentity, receivedFileBytes, sameDownload } from './zepDownloads';
 import type { EmitterSubscription } from './tracker';
 
-export type { DownloadIdentity, LogStoredInput, ZepClientAction } from './connectionTypes';
+export type { DownloadIdentity, DownloadOutcome, LogStoredInput, ZepClientAction } from './connectionTypes';
 export { downloadIdentity, receivedFileBytes } from './zepDownloads';
 
 export const ZepClientState = {
@@ -50,6 +50,8 @@ export const ZepClientState = {
   Metrics_Read: 14,
   /** The transfer succeeded; the erase waits until the log intake says the log is stored. */
   Download_LogStore: 15,
+  /** Get-info: the settings owed to this locator are written back before anything else is asked of it. */
+  GetInfo_LogSettingsWrite: 16,
 } as const;
 
 export type ZepClientStateName = keyof typeof ZepClientState;
@@ -88,10 +90,27 @@ const HandshakeKeyFromVersion = 21.83;
 
 type Response = { commandId: number; response: string };
 
+/**
+ * What the last receive time-out came in: a running download (its outcome tells the user), the wake of a lost
+ * link (a command that could not reach the device), or neither (a device that does not answer).
+ */
+export type ReceiveTimeoutContext = 'download' | 'linkLost' | 'device';
+
 /** How many received files the machine remembers for the intake's words. */
 const ReceivedFilesKept = 4;
 /** A write-back of owed settings whose reply does not come is tried this often on one link. */
 const WriteBackTriesPerLink = 3;
+
+/** The set-logging-settings argument of settings: their command text less its command word. */
+function settingsArgument(settings: DeviceLogSettings): string {
+  const command = getLogSettingsCommand(settings);
+  return command.startsWith(CommandWord) ? command.slice(CommandWord.length) : command;
+}
+
+/** True for a set-logging-settings argument that switches logging on. */
+function turnsLoggingOn(argument: string): boolean {
+  return argument.startsWith(',1,');
+}
 
 function asResponse(data: unknown): Response | null {
   if (!data || typeof data !== 'object') return null;
@@ -124,7 +143,13 @@ export class ZepClient {
   private appState: ZepClientAppState = {};
   private readState: (() => ZepClientAppState) | null = null;
   /** The log intake's verdict when it came before the transfer's final status. */
-  private logStoredEarly: boolean | null = null;
+  private logStoredEarly: { ok: boolean; damaged: boolean } | null = null;
+  /** The running download, from its first command until its sequence ends, with its outcome so far. */
+  private download: { outcome: DownloadOutcome } | null = null;
+  private readonly outcomeListeners = new Set<(outcome: DownloadOutcome) => void>();
+  /** The link was lost and no get-info has been asked for since. */
+  private isLinkDown = false;
+  private timeoutContext: ReceiveTimeoutContext = 'device';
   /** Transfers started since the app started; the last one numbers the running download. */
   private transferCount = 0;
   /** The number of the running download's transfer, from its start until its wait for the intake ends. */
@@ -141,7 +166,7 @@ export class ZepClient {
   private transferPending = false;
   /** Serial number in the configuration record this link gave, or null (none yet, rejected, link lost). */
   private connectedSerial: string | null = null;
-  /** Logging settings owed to locators whose downloads switched logging off and did not write it back. */
+  /** Logging settings owed to locators whose downloads switched logging off and did not write them back. */
   private readonly owed = new OwedSettings();
   private logStoreTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: EmitterSubscription[];
@@ -157,6 +182,10 @@ export class ZepClient {
       trackerManagerEmitter.addListener('downloadFileCompleted', (e) => this.onEvent('onDownloadFileCompleted', e)),
       trackerManagerEmitter.addListener('receiveTimeout', () => this.onEvent('onReceiveTimeout', undefined)),
       trackerManagerEmitter.addListener('disconnected', () => this.onEvent('onDisconnected', undefined)),
+      // Time-outs of commands sent while no link was up come before `connected`.
+      trackerManagerEmitter.addListener('connected', () => {
+        this.isLinkDown = false;
+      }),
     ];
   }
 
@@ -191,13 +220,38 @@ export class ZepClient {
     this.run(action);
   }
 
+  /** True from a download's first command until its sequence ends. */
+  get isDownloadRunning(): boolean {
+    return this.download !== null;
+  }
+
+  /**
+   * What the last receive time-out came in. The machine hears each time-out before any screen does (it
+   * subscribes when the app starts), so a screen's own handler may ask.
+   */
+  get lastReceiveTimeout(): ReceiveTimeoutContext {
+    return this.timeoutContext;
+  }
+
+  /** Calls `listener` once for each download that ends, with how it ended. */
+  onDownloadEnded(listener: (outcome: DownloadOutcome) => void): { remove(): void } {
+    this.outcomeListeners.add(listener);
+    return { remove: () => void this.outcomeListeners.delete(listener) };
+  }
+
+  /** The set-logging-settings argument owed to the locator of that serial number, or null. */
+  owedSettings(serial: string): string | null {
+    return this.owed.here(serial);
+  }
+
   /**
    * The log intake's word on a received file, `ok` when the file is stored as a job or was stored already. It
    * names the download that delivered that very file, so it may be built when the store has finished; a file
    * that no running download received gives a word the machine notes and ignores.
    */
-  logStoredInput(file: DownloadFileCompletedEvent, ok: boolean): LogStoredInput {
-    return { type: ZepClientInput.LogStored, data: { ok, download: this.received.downloadOf(file) } };
+  logStoredInput(file: DownloadFileCompletedEvent, ok: boolean, damaged = false): LogStoredInput {
+    const download = this.received.downloadOf(file);
+    return { type: ZepClientInput.LogStored, data: damaged ? { ok, damaged, download } : { ok, download } };
   }
 
   /** The handshake text for a configuration record. */
@@ -247,6 +301,7 @@ export class ZepClient {
           this.fileReceived(payload as DownloadFileCompletedEvent);
           break;
         case 'onReceiveTimeout':
+          this.timeoutContext = this.download ? 'download' : this.isLinkDown ? 'linkLost' : 'device';
           Toast.show(`onReceiveTimeout ${this.getStateName()}`, 'short', 'bottom');
           this.run({ type: ZepClientInput.ReceiveTimeout });
           break;
@@ -263,12 +318,18 @@ export class ZepClient {
   // ---- the state table
 
   private run(input: ZepClientAction): void {
+    const running = this.download;
     try {
       this.step(input);
     } catch (e) {
       logger.log(`*** ZepClient ${String(input?.type)} in ${this.getStateName()}:`, e);
       Analytics.logException('ZepClient.doAction', e);
       this.toIdle();
+    }
+    // A download the machine did not begin ends at once, so that whoever asked for it hears how.
+    const begun = this.download !== null && this.download !== running;
+    if (input?.type === ZepClientInput.DownloadStart && !begun) {
+      this.tellOutcome(this.isLinkDown ? 'linkLost' : 'transferFailed');
     }
   }
 
@@ -295,14 +356,25 @@ export class ZepClient {
             if (r?.commandId === Cmd.QuillonCommandGetLogSettings) this.setAppStateSaveLogSettings(r.response);
             return;
           case ZepClientInput.DownloadStart:
+            // What a download owes is kept by serial number: without a known locator on this link, none begins.
+            if (this.connectedSerial === null) {
+              logger.log('dbg: ZepClient no locator known on this link; no download begins');
+              return;
+            }
             this.go(S.Download_LogSettingsRead);
+            this.download = { outcome: 'transferFailed' };
             return this.send(Cmd.QuillonCommandGetLogSettings);
           case ZepClientInput.GetInfo:
             this.go(S.GetInfo_Query);
             return this.trackerConnection.sendGetInfo();
-          case ZepClientInput.SetLogSettings:
+          case ZepClientInput.SetLogSettings: {
+            const argument = typeof input.data === 'string' ? input.data : '';
             this.go(S.SetLogSettings_Write);
-            return this.send(Cmd.QuillonCommandSetLogSettings, typeof input.data === 'string' ? input.data : '');
+            // The crew's own settings replace what was owed: until the locator takes them, they are owed.
+            if (turnsLoggingOn(argument)) this.owed.owe(this.connectedSerial, argument);
+            else this.owed.clear(this.connectedSerial);
+            return this.send(Cmd.QuillonCommandSetLogSettings, argument);
+          }
           case ZepClientInput.MetricsClear:
             this.go(S.Metrics_Clear);
             return this.send(Cmd.QuillonCommandMetricsClear);
@@ -316,8 +388,9 @@ export class ZepClient {
         if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
           const kept = getLogSettingsFromResponse(r?.response);
           this.logSettingsSave = kept;
-          // From the next command on logging may be off: the settings are owed back until they are written.
-          if (kept.loggingEnabled) this.owed.owe(this.connectedSerial, kept);
+          // From the next command on logging may be off: the settings are owed back until the locator takes
+          // them. A locator found not logging keeps what it was owed before, if anything.
+          if (kept.loggingEnabled) this.owed.owe(this.connectedSerial, settingsArgument(kept));
           this.go(S.Download_LoggingStop);
           this.send(Cmd.QuillonCommandSetLogSettings, ',0');
         }
@@ -337,20 +410,24 @@ export class ZepClient {
 
       case S.Download_Download: {
         if (input.type === ZepClientInput.LogStored) {
-          if (this.isOwnWord(input)) this.logStoredEarly = input.data.ok === true;
+          if (this.isOwnWord(input)) {
+            this.logStoredEarly = { ok: input.data.ok === true, damaged: input.data.damaged === true };
+          }
           return;
         }
         if (input.type === ZepClientInput.FileTransferStatus) {
           const status: unknown = input.data?.fileTransferStatus;
           if (status === FileTransferStatusType.FileTransferStatusSuccess) {
             this.go(S.Download_LogStore);
-            if (this.logStoredEarly !== null) return this.logStored(this.logStoredEarly);
+            this.setOutcome('notStored');
+            const early = this.logStoredEarly;
+            if (early !== null) return this.logStored(early.ok, early.damaged);
             this.logStoreTimer = setTimeout(() => {
               this.logStoreTimer = null;
               if (this.state !== S.Download_LogStore) return;
               logger.log('dbg: ZepClient no word from the log intake; the log stays on the locator');
               try {
-                this.logStored(false);
+                this.logStored(false, false);
               } catch (e) {
                 Analytics.logException('ZepClient.logStored', e);
                 this.toIdle();
@@ -372,7 +449,7 @@ export class ZepClient {
 
       case S.Download_LogStore:
         if (input.type === ZepClientInput.LogStored) {
-          if (this.isOwnWord(input)) this.logStored(input.data.ok === true);
+          if (this.isOwnWord(input)) this.logStored(input.data.ok === true, input.data.damaged === true);
           return;
         }
         return this.unexpected(input);
@@ -383,10 +460,24 @@ export class ZepClient {
 
       case S.Download_LogSettingsWrite:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
-          this.owed.drop(this.connectedSerial);
+          this.owed.clear(this.connectedSerial);
           this.go(S.Download_GetLogSettings);
           this.send(Cmd.QuillonCommandGetLogSettings);
         }
+        return;
+
+      case S.GetInfo_LogSettingsWrite:
+        if (type === ZepClientInput.Response) {
+          if (r?.commandId !== Cmd.QuillonCommandSetLogSettings) return;
+          this.owed.clear(this.connectedSerial);
+          return this.getInfoSettingsRead();
+        }
+        if (type === ZepClientInput.ReceiveTimeout) {
+          // Tried again; after the last try get-info goes on, and the settings stay owed for the next one.
+          if (this.owed.replyLost() < WriteBackTriesPerLink && this.writeBack(S.GetInfo_LogSettingsWrite)) return;
+          return this.getInfoSettingsRead();
+        }
+        logger.log(`dbg: ZepClient ${String(type)} dropped while owed settings are written back`);
         return;
 
       case S.Download_GetLogSettings:
@@ -403,9 +494,10 @@ export class ZepClient {
 
       case S.GetInfo_SetHandler:
         if (type === ZepClientInput.Response || type === ZepClientInput.ReceiveTimeout) {
-          this.go(S.GetInfo_GetLogSettings);
           this.actions?.setAppState('handlerSet', true);
-          return this.send(Cmd.QuillonCommandGetLogSettings);
+          // What a download owes this locator is written back before anything else is asked of it.
+          if (this.writeBack(S.GetInfo_LogSettingsWrite)) return;
+          return this.getInfoSettingsRead();
         }
         return this.unexpected(input);
 
@@ -413,8 +505,7 @@ export class ZepClient {
         if (this.awaited(input, r, Cmd.QuillonCommandGetLogSettings)) {
           this.go(S.GetInfo_MetricsRead);
           this.actions?.setAppState('getInfoDone', true);
-          // A locator that logs again owes nothing: whoever switched it on chose its settings.
-          if (this.setAppStateSaveLogSettings(r?.response ?? '')) this.owed.drop(this.connectedSerial);
+          this.setAppStateSaveLogSettings(r?.response ?? '');
           this.send(Cmd.QuillonCommandMetricsRead);
         }
         return;
@@ -430,8 +521,8 @@ export class ZepClient {
 
       case S.SetLogSettings_Write:
         if (this.awaited(input, r, Cmd.QuillonCommandSetLogSettings)) {
-          // The crew's own settings replace any that were owed.
-          this.owed.drop(this.connectedSerial);
+          // The locator has taken the crew's settings: nothing is owed.
+          this.owed.clear(this.connectedSerial);
           this.go(S.SetLogSettings_Read);
           this.send(Cmd.QuillonCommandGetLogSettings);
         }
@@ -480,16 +571,55 @@ export class ZepClient {
     this.trackerConnection.sendCommandString(Cmd.QuillonCommandSetAppHandler, this.getHandlerCommand(record));
   }
 
-  /** The log intake's verdict: erase the locator's log only when the download is stored. */
-  private logStored(ok: boolean): void {
+  /** The log intake's verdict: erase the locator's log only when the download is stored whole. */
+  private logStored(ok: boolean, damaged: boolean): void {
     this.clearLogStoreTimer();
     this.endDownloadWait();
     if (ok) {
+      this.setOutcome('stored');
       this.go(ZepClientState.Download_ResetLogging);
       return this.send(Cmd.QuillonResetLogging);
     }
-    logger.log('dbg: ZepClient downloaded log not stored; the log stays on the locator');
+    this.setOutcome(damaged ? 'damaged' : 'notStored');
+    logger.log(`dbg: ZepClient downloaded log ${damaged ? 'damaged' : 'not stored'}; the log stays on the locator`);
     this.finish();
+  }
+
+  /** Get-info goes on: the logging settings are read. */
+  private getInfoSettingsRead(): void {
+    this.go(ZepClientState.GetInfo_GetLogSettings);
+    this.send(Cmd.QuillonCommandGetLogSettings);
+  }
+
+  /** Sends what is owed to the locator of this link, entering `next`; false when nothing is owed. */
+  private writeBack(next: ZepClientStateValue): boolean {
+    const owed = this.owed.here(this.connectedSerial);
+    if (owed === null) return false;
+    this.go(next);
+    this.send(Cmd.QuillonCommandSetLogSettings, owed, false);
+    return true;
+  }
+
+  private setOutcome(outcome: DownloadOutcome): void {
+    if (this.download) this.download.outcome = outcome;
+  }
+
+  /** The running download has ended: its outcome is told once. */
+  private endDownload(): void {
+    const download = this.download;
+    if (!download) return;
+    this.download = null;
+    this.tellOutcome(download.outcome);
+  }
+
+  private tellOutcome(outcome: DownloadOutcome): void {
+    for (const listener of [...this.outcomeListeners]) {
+      try {
+        listener(outcome);
+      } catch (e) {
+        Analytics.logException('ZepClient.onDownloadEnded', e);
+      }
+    }
   }
 
   private lateLogStored(): void {
@@ -568,15 +698,13 @@ export class ZepClient {
    * the first sequence on a new link to a locator that is owed its settings.
    */
   private finish(): void {
-    const owed = this.owed.here(this.connectedSerial);
-    if (!owed || owed.timeouts >= WriteBackTriesPerLink) return this.toIdle();
+    if (this.owed.lostReplyCount >= WriteBackTriesPerLink || this.owed.here(this.connectedSerial) === null) {
+      return this.toIdle();
+    }
     this.clearLogStoreTimer();
     this.endDownloadWait();
     this.releaseTransfer();
-    const command = getLogSettingsCommand(owed.settings);
-    const argument = command.startsWith(CommandWord) ? command.slice(CommandWord.length) : command;
-    this.go(ZepClientState.Download_LogSettingsWrite);
-    this.send(Cmd.QuillonCommandSetLogSettings, argument, false);
+    this.writeBack(ZepClientState.Download_LogSettingsWrite);
   }
 
   /** The link is gone, and with it any transfer and the locator it reported; write-backs owed to a locator stay. */
@@ -585,13 +713,18 @@ export class ZepClient {
     this.transfer = null;
     this.transferPending = false;
     this.connectedSerial = null;
+    this.isLinkDown = true;
+    // A job stored or kept damaged stays what it is; any other download ends with the link.
+    if (this.download && this.download.outcome !== 'stored' && this.download.outcome !== 'damaged') {
+      this.download.outcome = 'linkLost';
+    }
     if (this.owed.linkLost() > 0) {
       logger.log('dbg: ZepClient link lost; logging settings owed to an unknown locator are dropped');
     }
     if (this.state !== ZepClientState.Idle) {
       logger.log(`dbg: ZepClient link lost in ${this.getStateName()}; the sequence ends`);
-      this.toIdle();
     }
+    this.toIdle();
   }
 
   /** A transfer left running belongs to no download from now on. */
@@ -634,8 +767,7 @@ export class ZepClient {
     if (this.state === ZepClientState.Download_LogSettingsWrite) {
       // The write-back of owed settings is not given up for a screen's action; a lost reply is tried again.
       if (input?.type !== ZepClientInput.ReceiveTimeout) return;
-      const owed = this.owed.here(this.connectedSerial);
-      if (owed) owed.timeouts += 1;
+      this.owed.replyLost();
     }
     this.finish();
   }
@@ -662,6 +794,7 @@ export class ZepClient {
     this.releaseTransfer();
     this.state = ZepClientState.Idle;
     this.baseState = ZepClientState.Idle;
+    this.endDownload();
   }
 
   private clearLogStoreTimer(): void {

@@ -1,7 +1,10 @@
 // What the command machine keeps across downloads: the identities of the files the link delivered, and the
-// logging settings owed to locators whose downloads switched logging off and did not write it back.
+// logging settings owed to locators whose downloads switched logging off and did not write them back.
+import { currentDatabase } from '@logdata/appDatabase';
 import { Crc32 } from '@logdata/Crc32';
-import type { DeviceLogSettings } from '@logdata/DeviceLogSettings';
+import type { LocatorConfiguration } from '@logdata/schema/Schema';
+import type { DbObject } from '@platform/database/types';
+import { logger } from '@platform/logger';
 import { base64ToBytes } from '@platform/fileSystem';
 import type { DownloadFileCompletedEvent } from '@platform/native/TRQXTrackerManager/types';
 import type { DownloadIdentity } from './connectionTypes';
@@ -50,37 +53,87 @@ export class ReceivedFiles {
   }
 }
 
-/** Logging settings owed to a locator: by serial number, or (serial null) only on the link numbered `link`. */
-export type OwedEntry = { serial: string | null; link: number; settings: DeviceLogSettings; timeouts: number };
+/** Settings owed in memory: to a locator without a stored record (by serial), or on one link only (serial null). */
+type LocalDebt = { serial: string | null; link: number; argument: string };
 
 /**
- * Settings owed back, at most one per locator. Links are numbered: the number grows by one with every lost
- * link, so what is owed on the present link is told from what is owed to a locator at its next connection.
+ * The logging settings owed back to locators, as the argument of the set-logging-settings command. What is owed
+ * to a locator whose configuration is stored lives in its record (`logSettingsOwed`), so it outlasts a lost link
+ * and the app itself; what is owed to a locator the app knows no record of is kept in memory. Links are
+ * numbered: the number grows by one with every lost link, so what is owed on this link to a locator of unknown
+ * serial number is dropped with the link.
  */
 export class OwedSettings {
-  private entries: OwedEntry[] = [];
+  private local: LocalDebt[] = [];
   private link = 0;
+  /** Write-backs on this link whose reply did not come. */
+  private lostReplies = 0;
 
-  /** What is owed on this link, or to the locator of that serial number. */
-  here(serial: string | null): OwedEntry | null {
-    return this.entries.find((o) => o.link === this.link || (o.serial !== null && o.serial === serial)) ?? null;
+  /** The argument owed to the locator of that serial number, or on this link; null when nothing is owed. */
+  here(serial: string | null): string | null {
+    const record = storedRecord(serial);
+    if (record && record.logSettingsOwed !== '') return record.logSettingsOwed;
+    const entry = this.local.find((o) => (serial !== null && o.serial === serial) || o.link === this.link);
+    return entry?.argument ?? null;
   }
 
-  owe(serial: string | null, settings: DeviceLogSettings): void {
-    this.drop(serial);
-    this.entries.push({ serial, link: this.link, settings, timeouts: 0 });
+  /** From now on `argument` is owed to that locator (it replaces whatever was owed). */
+  owe(serial: string | null, argument: string): void {
+    this.clear(serial);
+    if (!storeOwed(serial, argument)) this.local.push({ serial, link: this.link, argument });
   }
 
-  drop(serial: string | null): void {
-    const owed = this.here(serial);
-    if (owed) this.entries = this.entries.filter((o) => o !== owed);
+  /** The locator has acknowledged its settings: nothing is owed to it any more. */
+  clear(serial: string | null): void {
+    storeOwed(serial, '');
+    this.local = this.local.filter((o) => !((serial !== null && o.serial === serial) || o.link === this.link));
+    this.lostReplies = 0;
+  }
+
+  /** A write-back's reply did not come; gives how many did not on this link. */
+  replyLost(): number {
+    this.lostReplies += 1;
+    return this.lostReplies;
+  }
+
+  get lostReplyCount(): number {
+    return this.lostReplies;
   }
 
   /** The link is lost: what is owed to a known locator waits for it, with fresh tries; the rest is dropped. */
   linkLost(): number {
-    const dropped = this.entries.filter((o) => o.serial === null).length;
-    this.entries = this.entries.filter((o) => o.serial !== null).map((o) => ({ ...o, timeouts: 0 }));
+    const dropped = this.local.filter((o) => o.serial === null).length;
+    this.local = this.local.filter((o) => o.serial !== null);
     this.link += 1;
+    this.lostReplies = 0;
     return dropped;
+  }
+}
+
+/** The stored record of a locator, or null (no serial number, no record, or the database cannot be read). */
+function storedRecord(serial: string | null): (LocatorConfiguration & DbObject) | null {
+  if (serial === null) return null;
+  try {
+    const record = currentDatabase().objectForPrimaryKey('LocatorConfiguration', serial);
+    return record && record.isValid() ? record : null;
+  } catch (e) {
+    logger.log('*** OwedSettings locator record cannot be read:', e);
+    return null;
+  }
+}
+
+/** Writes what is owed into the locator's record; false when there is no record or the write fails. */
+function storeOwed(serial: string | null, argument: string): boolean {
+  const record = storedRecord(serial);
+  if (!record) return false;
+  if (record.logSettingsOwed === argument) return true;
+  try {
+    currentDatabase().write(() => {
+      record.logSettingsOwed = argument;
+    });
+    return true;
+  } catch (e) {
+    logger.log('*** OwedSettings not stored; kept in memory:', e);
+    return false;
   }
 }

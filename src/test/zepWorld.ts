@@ -42,6 +42,11 @@ export type TestWorld = {
   connect(name?: string): void;
   /** Runs the clock until no timer is left. */
   settle(): void;
+  /**
+   * The app ends (its link with it) and starts again over the same database file: a new link, machine and
+   * store; the simulated devices stay as they are. Needs `databaseFile`.
+   */
+  restart(): Promise<void>;
   done(): Promise<void>;
 };
 
@@ -58,31 +63,36 @@ export async function startWorld(
     noActions?: boolean;
     /** The real connect screen is mounted: the stand-in does not start get-info or take in logs. */
     withConnectScreen?: boolean;
+    /** The database file (absolute); in memory unless given. */
+    databaseFile?: string;
   } = {},
 ): Promise<TestWorld> {
-  await openAppDatabase({ path: null });
+  const opened = await openAppDatabase({ path: options.databaseFile ?? null });
+  if (!opened.ok) throw new Error(`${opened.reason}: ${opened.message}`);
   vi.useFakeTimers({ now: Date.UTC(2025, 2, 3, 8, 0, 0) });
   const sim = SimulatedDevices.install({ seed: 11, ...options });
-  const link = createTrackerConnection();
-  const zep = createZepClient(link);
-  buildInitialObject({ trackerConnection: link, zepClient: zep, createNtripClient, appBuildNumber: -1 });
-  const store = createAppStore();
-  const actions = bindAppActions(store);
-  const readState = () => store.getState().appState;
-  if (!options.noActions) zep.setActions(readState(), actions, readState);
+
+  /** The app's part: the link, the machine over it, the initial state and the store. */
+  const startApp = () => {
+    const link = createTrackerConnection();
+    const zep = createZepClient(link);
+    buildInitialObject({ trackerConnection: link, zepClient: zep, createNtripClient, appBuildNumber: -1 });
+    const store = createAppStore();
+    const actions = bindAppActions(store);
+    const readState = () => store.getState().appState;
+    if (!options.noActions) zep.setActions(readState(), actions, readState);
+    return { link, zep, store, actions };
+  };
 
   const sent: Sent[] = [];
   const world: TestWorld = {
+    ...startApp(),
     sim,
-    store,
-    actions,
-    zep,
-    link,
     locator: sim.locator(options.locatorName ?? LocatorVozer),
     sent,
     intake: { mode: 'store', files: [], stored: [] },
     beforeSend: null,
-    state: readState,
+    state: () => world.store.getState().appState,
     connect(name = options.locatorName ?? LocatorVozer) {
       const device = sim.devices.find((d) => d.info.name === name);
       if (!device) throw new Error(name);
@@ -90,15 +100,28 @@ export async function startWorld(
         sim.pairDevice(device.info.address);
         vi.advanceTimersByTime(SimTiming.pairMs + 10);
       }
-      link.connectToService({ ...device.info }, BluetoothServiceClassUuid.Quillon);
+      world.link.connectToService({ ...device.info }, BluetoothServiceClassUuid.Quillon);
       vi.advanceTimersByTime(SimTiming.connectMs + 10);
     },
     settle() {
       vi.runAllTimers();
     },
+    async restart() {
+      if (!options.databaseFile) throw new Error('a restart needs a database file');
+      // The link ends first, as it would with the app: the machine hears it.
+      sim.close();
+      world.zep.dispose();
+      for (const s of subscriptions.splice(0)) s.remove();
+      await closeAppDatabase();
+      const reopened = await openAppDatabase({ path: options.databaseFile });
+      if (!reopened.ok) throw new Error(`${reopened.reason}: ${reopened.message}`);
+      Object.assign(world, startApp());
+      recordCalls();
+      listen();
+    },
     async done() {
       for (const s of subscriptions) s.remove();
-      zep.dispose();
+      world.zep.dispose();
       SimulatedDevices.install({ seed: 1 });
       vi.useRealTimers();
       await closeAppDatabase();
@@ -106,45 +129,54 @@ export async function startWorld(
   };
 
   // Every call of the link, with the machine's state when it was made.
-  for (const call of ['sendCommand', 'sendCommandString', 'sendGetInfo', 'downloadStart'] as const) {
-    const original = link[call].bind(link) as (...args: unknown[]) => void;
-    (link as unknown as Record<string, unknown>)[call] = (...args: unknown[]) => {
-      const state = zep.getStateName();
-      const commandId = typeof args[0] === 'number' ? args[0] : undefined;
-      world.beforeSend?.(state, call, commandId);
-      sent.push({
-        state,
-        call,
-        commandId,
-        argument: typeof args[1] === 'string' ? args[1] : undefined,
-        flag: typeof args[2] === 'boolean' ? args[2] : undefined,
-      });
-      original(...args);
-    };
-  }
+  const recordCalls = () => {
+    const { link, zep } = world;
+    for (const call of ['sendCommand', 'sendCommandString', 'sendGetInfo', 'downloadStart'] as const) {
+      const original = link[call].bind(link) as (...args: unknown[]) => void;
+      (link as unknown as Record<string, unknown>)[call] = (...args: unknown[]) => {
+        const state = zep.getStateName();
+        const commandId = typeof args[0] === 'number' ? args[0] : undefined;
+        world.beforeSend?.(state, call, commandId);
+        sent.push({
+          state,
+          call,
+          commandId,
+          argument: typeof args[1] === 'string' ? args[1] : undefined,
+          flag: typeof args[2] === 'boolean' ? args[2] : undefined,
+        });
+        original(...args);
+      };
+    }
+  };
+  recordCalls();
 
   const subscriptions: EmitterSubscription[] = [];
-  if (options.withConnectScreen) return world;
-  subscriptions.push(
-    // The connect screen starts the get-info sequence on every connection.
-    trackerManagerEmitter.addListener('connected', () => actions.zepClientDoAction({ type: 'getInfo' })),
-    // The log intake: keeps a log once (by its digest) and tells the machine whether it is stored.
-    trackerManagerEmitter.addListener('downloadFileCompleted', (file) => {
-      world.intake.files.push(file);
-      if (world.intake.mode === 'silent') return;
-      if (world.intake.mode === 'fail') {
-        actions.zepClientDoAction(zep.logStoredInput(file, false));
-        return;
-      }
-      const digest = bytesToHex(sha256(utf8ToBytes(file.fileData)));
-      const db = currentDatabase();
-      if (!db.objects('Job').filtered('sha256 == $0', digest)[0]) {
-        const data = decode(file.fileData);
-        db.write(() => db.create('Job', { uuid: globalThis.crypto.randomUUID(), sha256: digest, data }));
-        world.intake.stored.push(data);
-      }
-      actions.zepClientDoAction(zep.logStoredInput(file, true));
-    }),
-  );
+  /** The stand-in screens subscribe after the machine, as the app's screens mount after it is made. */
+  const listen = () => {
+    if (options.withConnectScreen) return;
+    subscriptions.push(
+      // The connect screen starts the get-info sequence on every connection.
+      trackerManagerEmitter.addListener('connected', () => world.actions.zepClientDoAction({ type: 'getInfo' })),
+      // The log intake: keeps a log once (by its digest) and tells the machine whether it is stored.
+      trackerManagerEmitter.addListener('downloadFileCompleted', (file) => {
+        world.intake.files.push(file);
+        if (world.intake.mode === 'silent') return;
+        const { actions, zep } = world;
+        if (world.intake.mode === 'fail') {
+          actions.zepClientDoAction(zep.logStoredInput(file, false));
+          return;
+        }
+        const digest = bytesToHex(sha256(utf8ToBytes(file.fileData)));
+        const db = currentDatabase();
+        if (!db.objects('Job').filtered('sha256 == $0', digest)[0]) {
+          const data = decode(file.fileData);
+          db.write(() => db.create('Job', { uuid: globalThis.crypto.randomUUID(), sha256: digest, data }));
+          world.intake.stored.push(data);
+        }
+        actions.zepClientDoAction(zep.logStoredInput(file, true));
+      }),
+    );
+  };
+  listen();
   return world;
 }

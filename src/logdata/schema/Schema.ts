@@ -22,6 +22,8 @@ export type Job = {
   dateEnd: Date;
   elapsedSeconds: number;
   countGpsLocate: number;
+  /** The log arrived with a broken checksum, or its stored bytes no longer match the download's digest. */
+  isDamaged: boolean;
   /** Byte length of `data` over the record size, not rounded. */
   readonly recordCount: number;
   readonly byteSize: number;
@@ -57,6 +59,11 @@ export type LocatorConfiguration = {
   versionMcu: string;
   metricsHistoryList: LiveList<LocatorMetrics & DbObject>;
   logSettings: string;
+  /**
+   * The argument of the set-logging-settings command that the app owes this locator: a download switched its
+   * logging off and has not yet written its settings back. Empty when nothing is owed.
+   */
+  logSettingsOwed: string;
 };
 
 export type RtkSubscription = {
@@ -246,6 +253,7 @@ export function buildSchema(startTime: Date): ObjectSchema[] {
         dateEnd: started,
         elapsedSeconds: double0,
         countGpsLocate: int0,
+        isDamaged: { type: 'bool', default: false },
       },
       computed: {
         recordCount: (job) => (job as unknown as Job).data.length / RecordSchema.Schema.RecordSizeBytes,
@@ -279,6 +287,7 @@ export function buildSchema(startTime: Date): ObjectSchema[] {
         versionMcu: 'string',
         metricsHistoryList: { type: 'list', objectType: 'LocatorMetrics' },
         logSettings: text(),
+        logSettingsOwed: text(),
       },
     },
     {
