@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/appDatabase';
+import { Crc32 } from '@logdata/Crc32';
+import { ExampleLogDataDatabaseLoad } from '@logdata/ExampleData';
+import { logDigest } from '@logdata/jobRecord';
 import { generateLog } from '@simulator/LogGenerator';
 import { analyticsService } from '@platform/analytics';
 import { captureLoggerLines } from '../test/loggerLines';
@@ -177,6 +180,53 @@ describe('JOBOPENBYKEY', () => {
       { name: 'AppSetting', params: { name: 'Job j1' } },
       { name: 'AppSetting', params: { name: 'j1' } },
     ]);
+  });
+
+  /** The log with its trailer computed again over its records. */
+  const withCrc = (d: Uint8Array) => {
+    const out = d.slice();
+    new DataView(out.buffer).setUint32(out.length - 4, Crc32.compute(out.subarray(0, out.length - 4)), true);
+    return out;
+  };
+  /** The digest a download delivered in base64 is keyed by. */
+  const digestOf = (data: Uint8Array) => logDigest(btoa(String.fromCharCode(...data)));
+
+  it.each([
+    ['whole, under its digest', (d: Uint8Array) => d, true, false],
+    ['without a digest', (d: Uint8Array) => d, false, false],
+    ['with a record byte changed in storage', (d: Uint8Array) => d.map((b, i) => (i === 40 ? b ^ 1 : b)), true, true],
+    ['with its checksum broken', (d: Uint8Array) => d.map((b, i) => (i === d.length - 1 ? b ^ 1 : b)), false, true],
+    [
+      'with a record changed and its checksum made again',
+      (d: Uint8Array) => withCrc(d.map((b, i) => (i === 40 ? b ^ 1 : b))),
+      true,
+      true,
+    ],
+  ])('checks a log stored %s and opens it with what can be read', (_case, change, hasDigest, isDamaged) => {
+    const job = addJob('j1', 6);
+    const whole = job.data;
+    db().write(() => {
+      job.sha256 = hasDigest ? digestOf(whole) : '';
+      job.data = change(whole);
+    });
+    const errors = analyticsService.recorded.errors.length;
+    const next = appStateReducer(start(), A.jobOpenByKey('j1'));
+    expect(next.job?.gpsLocateRecordList.length).toBeGreaterThan(0);
+    expect(db().objectForPrimaryKey('Job', 'j1')?.isDamaged).toBe(isDamaged);
+    expect(analyticsService.recorded.errors.slice(errors).map((e) => e.text)).toEqual(
+      isDamaged ? ['jobOpenByKey, Error: the stored log of job j1 fails its check'] : [],
+    );
+  });
+
+  it('finds the example jobs whole', async () => {
+    expect(await ExampleLogDataDatabaseLoad()).toBe(true);
+    const slice = start();
+    for (const job of db().objects('Job')) appStateReducer(slice, A.jobOpenByKey(job.uuid));
+    expect(
+      db()
+        .objects('Job')
+        .map((j) => j.isDamaged),
+    ).toEqual([false, false, false]);
   });
 });
 

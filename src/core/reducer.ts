@@ -3,6 +3,7 @@
 import { Analytics, Category } from '@logdata/Analytics';
 import { Log } from '@logdata/Log';
 import { currentDatabase as db } from '@logdata/appDatabase';
+import { matchesDigest } from '@logdata/jobCheck';
 import type { DbObject } from '@platform/database/types';
 import { logger } from '@platform/logger';
 import * as A from './actions';
@@ -52,8 +53,10 @@ export function dbWriteLocatorConfiguration(record: RecordArg): StoredLocator | 
   if (!isLocatorName(record.bluetoothName)) return null;
   const database = db();
   const stored = database.objectForPrimaryKey('LocatorConfiguration', primaryKeyOf(record, 'serialNumber'));
+  // What the app owes the locator is the app's own; no record from the device changes it.
+  const { logSettingsOwed: _owed, ...fromDevice } = record;
   const values = {
-    ...record,
+    ...fromDevice,
     dateConnected: new Date(),
     dateTimeOfManufacture: configurationDate(record.dateTimeOfManufacture),
     dateTimeCalibration: configurationDate(record.dateTimeCalibration),
@@ -181,10 +184,29 @@ export function dbWrite(dbObject: DbObjectArg, key: string, value: unknown): voi
   }
 }
 
-/** Attaches the job's GPS-and-locate rows to the object itself (in memory only). */
+/**
+ * Marks a job damaged when its log fails its checksum or its bytes no longer match the digest it was stored
+ * under (changed in storage); the job opens all the same, with what can be read.
+ */
+function checkStoredLog(job: StoredJob, data: Uint8Array, crcIsValid: boolean): void {
+  if (job.isDamaged) return;
+  if (crcIsValid && matchesDigest(data, job.sha256)) return;
+  Analytics.logException('jobOpenByKey', new Error(`the stored log of job ${job.uuid} fails its check`));
+  try {
+    db().write(() => {
+      job.isDamaged = true;
+    });
+  } catch (e) {
+    Analytics.logException('jobOpenByKey, damaged mark', e);
+  }
+}
+
+/** Attaches the job's GPS-and-locate rows to the object itself (in memory only), after checking its log. */
 function withGpsLocateRows(job: StoredJob): OpenJob {
-  const parsed = Log.parse(job.data);
+  const data = job.data;
+  const parsed = Log.parse(data);
   if (!parsed) throw new Error(`the log of job ${job.uuid} cannot be read`);
+  checkStoredLog(job, data, parsed.stats.crcIsValid);
   const open = job as OpenJob;
   open.gpsLocateRecordList = parsed.gpsLocateRecordList;
   return open;

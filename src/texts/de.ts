@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Die gespeicherten Daten wurden von einer neueren Version der App geschrieben.',
   databaseNotSaved: 'Sie bleiben unverändert. Änderungen, die Sie jetzt vornehmen, werden nicht gespeichert.',
   databaseUnreadable: 'Die gespeicherten Daten können nicht gelesen werden.',
+  downloadDamaged:
+    'Die heruntergeladene Kopie des Protokolls ist beschädigt. Sie wird als beschädigt markierter Auftrag aufbewahrt, und das Protokoll bleibt auf dem Ortungsgerät: Laden Sie es erneut herunter, um eine fehlerfreie Kopie zu erhalten.',
   fileTooLarge: 'Die Datei ist größer als %{size} und wird nicht geöffnet.',
+  jobDamaged: 'Beschädigte Kopie',
+  jobDamagedNotice: 'Diese Kopie des Protokolls ist beschädigt. Sie zeigt, was davon gelesen werden konnte.',
+  linkLost: 'Die Verbindung zum Ortungsgerät wurde unterbrochen.',
+  linkLostLogKept: 'Die Verbindung zum Ortungsgerät wurde unterbrochen. Das Protokoll bleibt auf dem Ortungsgerät.',
+  notConnected: 'Nicht mit dem Ortungsgerät verbunden',
   passwordsUnreadable: 'Gespeicherte Passwörter konnten nicht gelesen werden. Bitte geben Sie sie erneut ein.',
+  pullToScan: 'Zum erneuten Suchen nach unten ziehen',
+  scanning: 'Suche nach Ortungsgeräten ...',
   storageLost:
     'Der Speicher der App kann nicht beschrieben werden. Änderungen ab jetzt gehen verloren, wenn die App geschlossen wird.',
   storageRestored:

@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Los datos guardados fueron escritos por una versión más reciente de la aplicación.',
   databaseNotSaved: 'Se dejan como están. Los cambios que haga ahora no se guardan.',
   databaseUnreadable: 'No se pueden leer los datos guardados.',
+  downloadDamaged:
+    'La copia descargada del registro está dañada. Se guarda como un trabajo marcado como dañado y el registro permanece en el localizador: descárguelo de nuevo para obtener una copia correcta.',
   fileTooLarge: 'El archivo supera %{size} y no se abre.',
+  jobDamaged: 'Copia dañada',
+  jobDamagedNotice: 'Esta copia del registro está dañada. Muestra lo que se pudo leer de ella.',
+  linkLost: 'Se perdió la conexión con el localizador.',
+  linkLostLogKept: 'Se perdió la conexión con el localizador. El registro permanece en el localizador.',
+  notConnected: 'No conectado al localizador',
   passwordsUnreadable: 'No se pudieron leer las contraseñas guardadas. Vuelva a introducirlas.',
+  pullToScan: 'Deslice hacia abajo para buscar de nuevo',
+  scanning: 'Buscando localizadores ...',
   storageLost:
     'No se puede escribir en el almacenamiento de la aplicación. Los cambios realizados a partir de ahora se perderán al cerrar la aplicación.',
   storageRestored:

@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Salvestatud andmed on kirjutanud rakenduse uuem versioon.',
   databaseNotSaved: 'Need jäetakse nii, nagu on. Praegu tehtud muudatusi ei säilitata.',
   databaseUnreadable: 'Salvestatud andmeid ei saa lugeda.',
+  downloadDamaged:
+    'Allalaaditud logi koopia on kahjustatud. See säilitatakse kahjustatuks märgitud tööna ja logi jääb lokaatorisse: laadige see uuesti alla, et saada korras koopia.',
   fileTooLarge: 'Fail on suurem kui %{size} ja seda ei avata.',
+  jobDamaged: 'Kahjustatud koopia',
+  jobDamagedNotice: 'See logi koopia on kahjustatud. Näidatakse seda, mida sellest lugeda õnnestus.',
+  linkLost: 'Ühendus lokaatoriga katkes.',
+  linkLostLogKept: 'Ühendus lokaatoriga katkes. Logi jääb lokaatorisse.',
+  notConnected: 'Lokaatoriga pole ühendust',
   passwordsUnreadable: 'Salvestatud paroole ei saanud lugeda. Sisestage need uuesti.',
+  pullToScan: 'Uuesti otsimiseks tõmmake alla',
+  scanning: 'Lokaatorite otsimine ...',
   storageLost:
     'Rakenduse salvestusruumi ei saa kirjutada. Nüüdsest tehtud muudatused lähevad rakenduse sulgemisel kaduma.',
   storageRestored:

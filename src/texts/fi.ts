@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Tallennetut tiedot on kirjoittanut sovelluksen uudempi versio.',
   databaseNotSaved: 'Ne jätetään ennalleen. Nyt tehtyjä muutoksia ei tallenneta.',
   databaseUnreadable: 'Tallennettuja tietoja ei voi lukea.',
+  downloadDamaged:
+    'Ladattu lokin kopio on vioittunut. Se säilytetään vioittuneeksi merkittynä työnä, ja loki jää paikantimeen: lataa se uudelleen saadaksesi ehjän kopion.',
   fileTooLarge: 'Tiedosto on suurempi kuin %{size}, eikä sitä avata.',
+  jobDamaged: 'Vioittunut kopio',
+  jobDamagedNotice: 'Tämä lokin kopio on vioittunut. Siitä näytetään se, mikä voitiin lukea.',
+  linkLost: 'Yhteys paikantimeen katkesi.',
+  linkLostLogKept: 'Yhteys paikantimeen katkesi. Loki jää paikantimeen.',
+  notConnected: 'Ei yhteyttä paikantimeen',
   passwordsUnreadable: 'Tallennettuja salasanoja ei voitu lukea. Syötä ne uudelleen.',
+  pullToScan: 'Vedä alas etsiäksesi uudelleen',
+  scanning: 'Etsitään paikantimia ...',
   storageLost:
     'Sovelluksen tallennustilaan ei voi kirjoittaa. Tästä eteenpäin tehdyt muutokset menetetään, kun sovellus suljetaan.',
   storageRestored:

@@ -269,8 +269,17 @@ export default {
   databaseNewer: "Les données enregistrées ont été écrites par une version plus récente de l'application.",
   databaseNotSaved: 'Elles restent telles quelles. Les modifications faites maintenant ne sont pas conservées.',
   databaseUnreadable: 'Les données enregistrées ne peuvent pas être lues.',
+  downloadDamaged:
+    'La copie téléchargée du journal est endommagée. Elle est conservée comme une tâche marquée endommagée, et le journal reste sur le localisateur : téléchargez-le à nouveau pour obtenir une copie intacte.',
   fileTooLarge: "Le fichier dépasse %{size} et n'est pas ouvert.",
+  jobDamaged: 'Copie endommagée',
+  jobDamagedNotice: 'Cette copie du journal est endommagée. Elle montre ce qui a pu en être lu.',
+  linkLost: 'La liaison avec le localisateur a été perdue.',
+  linkLostLogKept: 'La liaison avec le localisateur a été perdue. Le journal reste sur le localisateur.',
+  notConnected: 'Non connecté au localisateur',
   passwordsUnreadable: "Les mots de passe enregistrés n'ont pas pu être lus. Veuillez les saisir à nouveau.",
+  pullToScan: 'Tirez vers le bas pour rechercher à nouveau',
+  scanning: 'Recherche de localisateurs ...',
   storageLost:
     "Le stockage de l'application ne peut pas être écrit. Les modifications faites désormais seront perdues à la fermeture de l'application.",
   storageRestored:

@@ -269,8 +269,17 @@ export default {
   databaseNewer: "I dati salvati sono stati scritti da una versione più recente dell'app.",
   databaseNotSaved: 'Restano come sono. Le modifiche fatte ora non vengono conservate.',
   databaseUnreadable: 'Impossibile leggere i dati salvati.',
+  downloadDamaged:
+    'La copia scaricata del registro è danneggiata. Viene conservata come lavoro segnato come danneggiato e il registro rimane sul localizzatore: scaricalo di nuovo per una copia integra.',
   fileTooLarge: 'Il file supera %{size} e non viene aperto.',
+  jobDamaged: 'Copia danneggiata',
+  jobDamagedNotice: 'Questa copia del registro è danneggiata. Mostra ciò che è stato possibile leggerne.',
+  linkLost: 'Il collegamento con il localizzatore si è interrotto.',
+  linkLostLogKept: 'Il collegamento con il localizzatore si è interrotto. Il registro rimane sul localizzatore.',
+  notConnected: 'Non collegato al localizzatore',
   passwordsUnreadable: 'Impossibile leggere le password salvate. Inseriscile di nuovo.',
+  pullToScan: 'Trascina verso il basso per cercare di nuovo',
+  scanning: 'Ricerca dei localizzatori ...',
   storageLost:
     "Impossibile scrivere nella memoria dell'app. Le modifiche fatte da ora in poi andranno perse alla chiusura dell'app.",
   storageRestored:

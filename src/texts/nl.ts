@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'De opgeslagen gegevens zijn geschreven door een nieuwere versie van de app.',
   databaseNotSaved: 'Ze blijven zoals ze zijn. Wijzigingen die u nu maakt, worden niet bewaard.',
   databaseUnreadable: 'De opgeslagen gegevens kunnen niet worden gelezen.',
+  downloadDamaged:
+    'De gedownloade kopie van het logboek is beschadigd. Ze wordt bewaard als een opdracht die als beschadigd is gemarkeerd, en het logboek blijft op de locator: download het opnieuw voor een goede kopie.',
   fileTooLarge: 'Het bestand is groter dan %{size} en wordt niet geopend.',
+  jobDamaged: 'Beschadigde kopie',
+  jobDamagedNotice: 'Deze kopie van het logboek is beschadigd. Ze toont wat ervan gelezen kon worden.',
+  linkLost: 'De verbinding met de locator is verbroken.',
+  linkLostLogKept: 'De verbinding met de locator is verbroken. Het logboek blijft op de locator.',
+  notConnected: 'Niet verbonden met de locator',
   passwordsUnreadable: 'Opgeslagen wachtwoorden konden niet worden gelezen. Voer ze opnieuw in.',
+  pullToScan: 'Trek omlaag om opnieuw te zoeken',
+  scanning: 'Zoeken naar locators ...',
   storageLost:
     'Er kan niet naar de opslag van de app worden geschreven. Wijzigingen vanaf nu gaan verloren wanneer de app sluit.',
   storageRestored:

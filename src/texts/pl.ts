@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Zapisane dane zostały zapisane przez nowszą wersję aplikacji.',
   databaseNotSaved: 'Pozostają bez zmian. Zmiany wprowadzone teraz nie są zachowywane.',
   databaseUnreadable: 'Nie można odczytać zapisanych danych.',
+  downloadDamaged:
+    'Pobrana kopia dziennika jest uszkodzona. Zostaje zachowana jako zadanie oznaczone jako uszkodzone, a dziennik pozostaje w lokalizatorze: pobierz go ponownie, aby uzyskać poprawną kopię.',
   fileTooLarge: 'Plik jest większy niż %{size} i nie zostanie otwarty.',
+  jobDamaged: 'Uszkodzona kopia',
+  jobDamagedNotice: 'Ta kopia dziennika jest uszkodzona. Pokazuje to, co udało się z niej odczytać.',
+  linkLost: 'Utracono połączenie z lokalizatorem.',
+  linkLostLogKept: 'Utracono połączenie z lokalizatorem. Dziennik pozostaje w lokalizatorze.',
+  notConnected: 'Brak połączenia z lokalizatorem',
   passwordsUnreadable: 'Nie udało się odczytać zapisanych haseł. Wprowadź je ponownie.',
+  pullToScan: 'Przeciągnij w dół, aby wyszukać ponownie',
+  scanning: 'Wyszukiwanie lokalizatorów ...',
   storageLost:
     'Nie można zapisywać w pamięci aplikacji. Zmiany wprowadzone od teraz zostaną utracone po zamknięciu aplikacji.',
   storageRestored:

@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Os dados guardados foram escritos por uma versão mais recente da aplicação.',
   databaseNotSaved: 'Ficam como estão. As alterações feitas agora não são guardadas.',
   databaseUnreadable: 'Não é possível ler os dados guardados.',
+  downloadDamaged:
+    'A cópia transferida do registo está danificada. É guardada como um trabalho marcado como danificado e o registo permanece no localizador: transfira-o novamente para obter uma cópia íntegra.',
   fileTooLarge: 'O ficheiro é maior do que %{size} e não é aberto.',
+  jobDamaged: 'Cópia danificada',
+  jobDamagedNotice: 'Esta cópia do registo está danificada. Mostra o que foi possível ler dela.',
+  linkLost: 'A ligação ao localizador foi perdida.',
+  linkLostLogKept: 'A ligação ao localizador foi perdida. O registo permanece no localizador.',
+  notConnected: 'Sem ligação ao localizador',
   passwordsUnreadable: 'Não foi possível ler as palavras-passe guardadas. Introduza-as novamente.',
+  pullToScan: 'Puxe para baixo para procurar novamente',
+  scanning: 'A procurar localizadores ...',
   storageLost:
     'Não é possível escrever no armazenamento da aplicação. As alterações feitas a partir de agora perdem-se quando a aplicação fechar.',
   storageRestored:

@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Datele salvate au fost scrise de o versiune mai nouă a aplicației.',
   databaseNotSaved: 'Rămân așa cum sunt. Modificările făcute acum nu se păstrează.',
   databaseUnreadable: 'Datele salvate nu pot fi citite.',
+  downloadDamaged:
+    'Copia descărcată a jurnalului este deteriorată. Este păstrată ca o lucrare marcată ca deteriorată, iar jurnalul rămâne pe localizator: descărcați-l din nou pentru o copie corectă.',
   fileTooLarge: 'Fișierul este mai mare de %{size} și nu se deschide.',
+  jobDamaged: 'Copie deteriorată',
+  jobDamagedNotice: 'Această copie a jurnalului este deteriorată. Arată ce s-a putut citi din ea.',
+  linkLost: 'Legătura cu localizatorul s-a pierdut.',
+  linkLostLogKept: 'Legătura cu localizatorul s-a pierdut. Jurnalul rămâne pe localizator.',
+  notConnected: 'Neconectat la localizator',
   passwordsUnreadable: 'Parolele salvate nu au putut fi citite. Introduceți-le din nou.',
+  pullToScan: 'Trageți în jos pentru o nouă căutare',
+  scanning: 'Se caută localizatoare ...',
   storageLost:
     'Nu se poate scrie în spațiul de stocare al aplicației. Modificările făcute de acum înainte se pierd la închiderea aplicației.',
   storageRestored:

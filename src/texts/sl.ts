@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Shranjene podatke je zapisala novejša različica aplikacije.',
   databaseNotSaved: 'Ostanejo takšni, kot so. Spremembe, narejene zdaj, se ne ohranijo.',
   databaseUnreadable: 'Shranjenih podatkov ni mogoče prebrati.',
+  downloadDamaged:
+    'Prenesena kopija dnevnika je poškodovana. Shrani se kot opravilo, označeno kot poškodovano, dnevnik pa ostane na lokatorju: prenesite ga znova za brezhibno kopijo.',
   fileTooLarge: 'Datoteka je večja od %{size} in se ne odpre.',
+  jobDamaged: 'Poškodovana kopija',
+  jobDamagedNotice: 'Ta kopija dnevnika je poškodovana. Prikazuje, kar je bilo iz nje mogoče prebrati.',
+  linkLost: 'Povezava z lokatorjem je bila prekinjena.',
+  linkLostLogKept: 'Povezava z lokatorjem je bila prekinjena. Dnevnik ostane na lokatorju.',
+  notConnected: 'Ni povezave z lokatorjem',
   passwordsUnreadable: 'Shranjenih gesel ni bilo mogoče prebrati. Vnesite jih znova.',
+  pullToScan: 'Povlecite navzdol za novo iskanje',
+  scanning: 'Iskanje lokatorjev ...',
   storageLost:
     'V shrambo aplikacije ni mogoče pisati. Spremembe od zdaj naprej bodo izgubljene, ko se aplikacija zapre.',
   storageRestored: 'Shramba aplikacije je med delovanjem odpovedala. Vse je znova shranjeno; nič ni izgubljeno.',

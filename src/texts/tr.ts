@@ -269,8 +269,17 @@ export default {
   databaseNewer: 'Kayıtlı veriler uygulamanın daha yeni bir sürümü tarafından yazıldı.',
   databaseNotSaved: 'Olduğu gibi bırakılır. Şimdi yapılan değişiklikler saklanmaz.',
   databaseUnreadable: 'Kayıtlı veriler okunamıyor.',
+  downloadDamaged:
+    'İndirilen kayıt kopyası hasarlı. Hasarlı olarak işaretlenmiş bir iş olarak saklanır ve kayıt bulucuda kalır: sağlam bir kopya için yeniden indirin.',
   fileTooLarge: 'Dosya %{size} boyutundan büyük ve açılmıyor.',
+  jobDamaged: 'Hasarlı kopya',
+  jobDamagedNotice: 'Kaydın bu kopyası hasarlı. Okunabilen kısmı gösterilir.',
+  linkLost: 'Bulucuyla bağlantı koptu.',
+  linkLostLogKept: 'Bulucuyla bağlantı koptu. Kayıt bulucuda kalıyor.',
+  notConnected: 'Bulucuya bağlı değil',
   passwordsUnreadable: 'Kayıtlı parolalar okunamadı. Lütfen yeniden girin.',
+  pullToScan: 'Yeniden aramak için aşağı çekin',
+  scanning: 'Bulucular aranıyor ...',
   storageLost:
     'Uygulamanın depolama alanına yazılamıyor. Bundan sonra yapılan değişiklikler uygulama kapandığında kaybolur.',
   storageRestored:

@@ -272,7 +272,7 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
       rtkSubscription: state.trackerConnection.rtkSubscription as { uuid?: string } | null,
       jobOpenByKey: actions.jobOpenByKey,
       zepClientDoAction: actions.zepClientDoAction,
-      logStoredInput: (f, ok) => state.zepClient.logStoredInput(f, ok),
+      logStoredInput: (f, ok, damaged) => state.zepClient.logStoredInput(f, ok, damaged),
     });
   }
 

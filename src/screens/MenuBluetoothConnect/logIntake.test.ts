@@ -30,7 +30,7 @@ function intake(file: DownloadFileCompletedEvent): Promise<LogIntakeOutcome> {
     rtkSubscription: state.trackerConnection.rtkSubscription as { uuid?: string } | null,
     jobOpenByKey: w.actions.jobOpenByKey,
     zepClientDoAction: w.actions.zepClientDoAction,
-    logStoredInput: (f, ok) => state.zepClient.logStoredInput(f, ok),
+    logStoredInput: (f, ok, damaged) => state.zepClient.logStoredInput(f, ok, damaged),
     now: () => Date.UTC(2025, 2, 3, 9, 0, 0),
   });
 }
@@ -101,31 +101,65 @@ describe('a downloaded log', () => {
     const stored = jobs()[0];
     // The same file delivered again (a download whose erase never came): the machine is told it is kept.
     const open = w.state().job;
-    expect(await intake(files[0])).toEqual({ kind: 'known', uuid: stored.uuid });
+    expect(await intake(files[0])).toEqual({ kind: 'known', uuid: stored.uuid, isDamaged: false });
     expect(jobs()).toHaveLength(1);
     expect(w.state().job).toBe(open);
     expect(downloadEvents()).toHaveLength(1);
   });
 
-  it('that fails its checksum is not stored, not erased, and the user is told', async () => {
+  it('that fails its checksum is kept as a damaged job and not erased; the same copy again adds nothing; a good copy is stored and erased', async () => {
     await connected();
-    w.locator.faults.corruptLog = true;
+    const ended: string[] = [];
+    const sub = w.zep.onDownloadEnded((o) => ended.push(o));
+    try {
+      w.locator.faults.corruptLog = true;
+      // A locator that logs nothing more between downloads delivers the same damaged copy again.
+      w.locator.answer(24, ',0');
+      const alerts = Alert.history().length;
+      const damaged = await download();
+      expect(damaged).toMatchObject({ kind: 'stored', isDamaged: true });
+      expect(jobs().map((j) => [j.name, j.isDamaged])).toEqual([['Job1', true]]);
+      // What can be read shows as for any job: it is open, with its fixes.
+      expect(w.state().job?.uuid).toBe(jobs()[0].uuid);
+      expect(w.state().job?.gpsLocateRecordList.length).toBeGreaterThan(0);
+      expect(w.locator.erasures).toHaveLength(0);
+      // The download's one outcome tells the user; the intake adds no alert of its own.
+      expect(ended).toEqual(['damaged']);
+      expect(Alert.history()).toHaveLength(alerts);
+
+      expect(await download()).toMatchObject({ kind: 'known', isDamaged: true });
+      expect(jobs()).toHaveLength(1);
+      expect(w.locator.erasures).toHaveLength(0);
+      expect(ended).toEqual(['damaged', 'damaged']);
+
+      w.locator.faults.corruptLog = false;
+      expect(await download()).toMatchObject({ kind: 'stored', isDamaged: false });
+      expect(jobs().map((j) => [j.name, j.isDamaged])).toEqual([
+        ['Job1', true],
+        ['Job2', false],
+      ]);
+      expect(w.locator.erasures).toHaveLength(1);
+      expect(ended).toEqual(['damaged', 'damaged', 'stored']);
+    } finally {
+      sub.remove();
+    }
+  });
+
+  it('that cannot be stored is told by the download, or by the intake when no download received it', async () => {
+    await connected();
     const alerts = Alert.history().length;
-    const settingsBefore = w.locator.settings.reply(0);
-    const outcome = await download();
-    expect(outcome.kind).toBe('notStored');
-    expect(jobs()).toHaveLength(0);
-    expect(w.locator.erasures).toHaveLength(0);
-    expect(w.locator.settings.reply(0)).toBe(settingsBefore);
+    const bytes = generateLogDetailed({ seed: 5, fixes: 4, startDate: Date.UTC(2025, 0, 5) }).bytes;
+    const damaged = {
+      fileData: btoa(String.fromCharCode(...bytes.slice(0, -1), 0)),
+      fileEncoding: 'base64',
+      fileName: 'log.bin',
+    };
+    expect(await intake(damaged)).toMatchObject({ kind: 'stored', isDamaged: true });
     expect(
       Alert.history()
         .slice(alerts)
         .map((a) => [a.title, a.message]),
-    ).toEqual([['Error', 'The downloaded log could not be stored. It stays on the locator.']]);
-    expect(analyticsService.recorded.errors.map((e) => e.text)).toEqual([
-      expect.stringMatching(/^onDownloadFileCompleted, Error: the downloaded log of \d+ bytes fails its checksum/),
-    ]);
-    expect(downloadEvents()).toHaveLength(0);
+    ).toEqual([['Damaged copy', expect.stringMatching(/^The downloaded copy of the log is damaged\./)]]);
   });
 
   it('of another name is left alone', async () => {

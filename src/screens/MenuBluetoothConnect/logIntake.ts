@@ -25,13 +25,13 @@ export type LogIntakeContext = {
   jobOpenByKey(uuid: string): void;
   zepClientDoAction(action: ZepClientAction): void;
   /** The machine's word on this very file (it names the download that delivered it). */
-  logStoredInput(file: DownloadFileCompletedEvent, ok: boolean): LogStoredInput;
+  logStoredInput(file: DownloadFileCompletedEvent, ok: boolean, damaged?: boolean): LogStoredInput;
   now?: () => number;
 };
 
 export type LogIntakeOutcome =
-  | { kind: 'stored'; uuid: string }
-  | { kind: 'known'; uuid: string }
+  | { kind: 'stored'; uuid: string; isDamaged: boolean }
+  | { kind: 'known'; uuid: string; isDamaged: boolean }
   | { kind: 'otherFile' }
   | { kind: 'notStored'; error: unknown };
 
@@ -55,10 +55,20 @@ export function jobDates(parsed: Pick<ParsedLog, 'records' | 'stats'>, now: numb
   return { date: new Date(parsed.records.dateStart), dateEnd: new Date(parsed.stats.dateEnd) };
 }
 
+/** Tells the machine its word; a word on a file of no running download is told to the user here. */
+function tell(context: LogIntakeContext, file: DownloadFileCompletedEvent, ok: boolean, damaged: boolean): void {
+  const word = context.logStoredInput(file, ok, damaged);
+  context.zepClientDoAction(word);
+  // A running download's outcome is told by the screen that started it.
+  if (word.data.download !== null || ok) return;
+  Alert.alert(translate(damaged ? 'jobDamaged' : 'error'), translate(damaged ? 'downloadDamaged' : 'logNotStored'));
+}
+
 /**
  * Takes in one downloaded file. A log already stored is only confirmed; a new one is stored as a job, made
- * durable, opened and reported. A log that cannot be read or stored is told to the user and reported, and the
- * machine hears that it is not stored, so the locator keeps it.
+ * durable, opened and reported. A log whose checksum fails is stored all the same, as a job marked damaged
+ * (what can be read of it shows as for any job), and the locator keeps its log for a good copy. A log that
+ * cannot be read or stored is reported, and the machine hears that it is not stored, so the locator keeps it.
  */
 export async function onDownloadFileCompleted(
   file: DownloadFileCompletedEvent,
@@ -66,6 +76,7 @@ export async function onDownloadFileCompleted(
 ): Promise<LogIntakeOutcome> {
   let stage: 'read' | 'store' | 'open' = 'read';
   let uuid = '';
+  let isDamaged = false;
   try {
     const digest = logDigest(file.fileData);
     const data = fileBytes(file);
@@ -73,13 +84,16 @@ export async function onDownloadFileCompleted(
     const database = currentDatabase();
     const known = database.objects('Job').filtered('sha256 == $0', digest)[0];
     if (known) {
-      context.zepClientDoAction(context.logStoredInput(file, true));
-      return { kind: 'known', uuid: known.uuid };
+      // The same damaged copy again is no new job; the locator keeps its log as before.
+      tell(context, file, !known.isDamaged, known.isDamaged);
+      return { kind: 'known', uuid: known.uuid, isDamaged: known.isDamaged };
     }
     const parsed = Log.parse(data);
     if (!parsed) throw new Error(`the downloaded log of ${data.length} bytes cannot be read`);
-    // A log whose checksum does not match was damaged on the way: the locator keeps it for another try.
-    if (!parsed.stats.crcIsValid) throw new Error(`the downloaded log of ${data.length} bytes fails its checksum`);
+    // A log whose checksum does not match was damaged on the way or on the locator: it is kept as it came.
+    isDamaged = !parsed.stats.crcIsValid;
+    if (isDamaged)
+      logger.warn(`*** onDownloadFileCompleted: the downloaded log of ${data.length} bytes fails its checksum`);
     stage = 'store';
     const { date, dateEnd } = jobDates(parsed, (context.now ?? Date.now)());
     const config = context.deviceConfiguration;
@@ -94,26 +108,26 @@ export async function onDownloadFileCompleted(
           name: nextJobName(database.objects('Job').length),
           uuidRtk: context.rtkSubscription?.uuid ?? '',
           dateEnd,
+          isDamaged,
         }),
       ),
     );
     await database.durable();
     stage = 'open';
-    context.zepClientDoAction(context.logStoredInput(file, true));
+    tell(context, file, !isDamaged, isDamaged);
     context.jobOpenByKey(uuid);
     analyticsService.logEvent('download_job', {
       sn: config?.serialNumber ?? '',
       sw: config?.versionSoftware ?? '',
       size: data.length,
     });
-    return { kind: 'stored', uuid };
+    return { kind: 'stored', uuid, isDamaged };
   } catch (error) {
     Analytics.logException('onDownloadFileCompleted', error);
     // Once stored, the job stays; what failed after that is only reported.
-    if (stage === 'open') return { kind: 'stored', uuid };
+    if (stage === 'open') return { kind: 'stored', uuid, isDamaged };
     logger.warn(`*** onDownloadFileCompleted: the log is not stored (${stage}):`, error);
-    context.zepClientDoAction(context.logStoredInput(file, false));
-    Alert.alert(translate('error'), translate('logNotStored'));
+    tell(context, file, false, false);
     return { kind: 'notStored', error };
   }
 }

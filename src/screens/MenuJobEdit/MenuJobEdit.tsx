@@ -133,6 +133,11 @@ export function MenuJobEdit({ state, actions, geocoding = geocodingService }: Me
 
   return (
     <ScrollView testID={Key.MenuJobEdit} style={[styles.screen, themeStyle.view]} keyboardShouldPersistTaps="handled">
+      {job.isDamaged ? (
+        <Text testID={`${Key.MenuJobEdit}.damaged`} style={[themeStyle.textPrimary, styles.damaged]}>
+          {translate('jobDamagedNotice')}
+        </Text>
+      ) : null}
       <LabelledField
         label={translate('name')}
         value={jobName}
@@ -171,6 +176,7 @@ export function MenuJobEdit({ state, actions, geocoding = geocodingService }: Me
 const styles = StyleSheet.create({
   screen: { ...Style.Sheet.container },
   field: { paddingHorizontal: 16, paddingTop: 12 },
+  damaged: { paddingHorizontal: 16, paddingTop: 12, fontWeight: 'bold' },
   label: { fontSize: 12 },
   input: { fontSize: 17, paddingVertical: 6, borderBottomWidth: 2 },
   table: { marginTop: 16 },

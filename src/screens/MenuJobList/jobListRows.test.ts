@@ -10,6 +10,7 @@ const job = (uuid: string, date: number, more: Partial<JobRowSource> = {}): JobR
   recordCount: 100,
   elapsedSeconds: 750,
   countGpsLocate: 57,
+  isDamaged: false,
   ...more,
 });
 
@@ -29,6 +30,12 @@ describe('job rows', () => {
     expect(lines[0]).toBe('Job5');
     expect(lines[1]).toMatch(/^.*2024.*, .*, 3.1 kB$/);
     expect(lines.slice(2)).toEqual(['Job Duration: 12 Minutes', 'GPS Locate Count: 57']);
+  });
+
+  it('marks a damaged job on a line under its name', () => {
+    const lines = jobRowText(job('Job5', Date.UTC(2024, 4, 14, 7, 30), { isDamaged: true })).split('\n');
+    expect(lines.slice(0, 2)).toEqual(['Job5', 'Damaged copy']);
+    expect(lines).toHaveLength(5);
   });
 
   it.each([0, -1000, Number.NaN])('has no date for a job dated %s', (date) => {

@@ -4,7 +4,10 @@ import { currentLanguage, translate } from '@logdata/translate';
 import { Utility } from '@logdata/Utility';
 import type { Job } from '@logdata/schema/Schema';
 
-export type JobRowSource = Pick<Job, 'uuid' | 'name' | 'date' | 'recordCount' | 'elapsedSeconds' | 'countGpsLocate'>;
+export type JobRowSource = Pick<
+  Job,
+  'uuid' | 'name' | 'date' | 'recordCount' | 'elapsedSeconds' | 'countGpsLocate' | 'isDamaged'
+>;
 
 /** A job's name as the list shows it: up to and including its first ")". */
 export function jobListName(name: string): string {
@@ -35,11 +38,12 @@ export function durationText(elapsedSeconds: number): string {
   return `${Math.round(elapsedSeconds / 60)} ${translate('minutes')}`;
 }
 
-/** The four lines of a job's row. */
+/** The four lines of a job's row; a damaged job says so on a line under its name. */
 export function jobRowText(job: JobRowSource): string {
   const date = isKnownDate(job.date) ? localDateTimeText(job.date) : `${translate('date')}: ${translate('notFound')}`;
   return [
     jobListName(job.name),
+    ...(job.isDamaged ? [translate('jobDamaged')] : []),
     `${date}, ${Utility.recordCountToFileSizeString(job.recordCount)}`,
     `${translate('job')} ${translate('duration')}: ${durationText(job.elapsedSeconds)}`,
     `${translate('gps')} ${translate('locate')} ${translate('count')}: ${job.countGpsLocate}`,
