@@ -24,7 +24,7 @@ import type { ZepClient, ZepClientStateName } from '@core/ZepClient';
 /** What the link was asked to send, with the machine's state at that moment. */
 export type Sent = { state: ZepClientStateName; call: string; commandId?: number; argument?: string; flag?: boolean };
 
-export type IntakeMode = 'store' | 'fail' | 'silent';
+export type IntakeMode = 'store' | 'fail' | 'damaged' | 'silent';
 
 export type TestWorld = {
   sim: SimulatedBluetooth;
@@ -162,8 +162,8 @@ export async function startWorld(
         world.intake.files.push(file);
         if (world.intake.mode === 'silent') return;
         const { actions, zep } = world;
-        if (world.intake.mode === 'fail') {
-          actions.zepClientDoAction(zep.logStoredInput(file, false));
+        if (world.intake.mode === 'fail' || world.intake.mode === 'damaged') {
+          actions.zepClientDoAction(zep.logStoredInput(file, false, world.intake.mode === 'damaged'));
           return;
         }
         const digest = bytesToHex(sha256(utf8ToBytes(file.fileData)));

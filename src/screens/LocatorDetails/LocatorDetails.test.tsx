@@ -1,6 +1,6 @@
 // The locator details against the real store, command machine and simulated locator: a download that the
 // link ends early never leaves the screen locked.
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '@platform/alert';
@@ -61,29 +61,78 @@ describe('a download on the details screen', () => {
   });
 
   it.each([
-    ['the link is lost before the transfer starts', 'after', (): void => w.sim.loseLink(), 'Error', 'Transfer failed'],
+    ['the log is stored', (): void => undefined, 'at once', 'Success', 'Download Complete'],
+    [
+      'the copy is damaged',
+      (): void => void (w.intake.mode = 'damaged'),
+      'at once',
+      'Damaged copy',
+      /^The downloaded copy of the log is damaged\./,
+    ],
+    [
+      'the log is not stored',
+      (): void => void (w.intake.mode = 'fail'),
+      'at once',
+      'Error',
+      'The downloaded log could not be stored. It stays on the locator.',
+    ],
+    ['the transfer fails', (): void => void (w.sim.faults.transfer = 'failed'), 'at once', 'Error', 'Transfer failed'],
     [
       'the device stops answering',
-      'before',
       (): void => void (w.sim.faults.noReply = true),
-      'Error Unexpected',
-      'onReceiveTimeout',
+      'at once',
+      'Error',
+      'Transfer failed',
+    ],
+    [
+      'the link is lost before the transfer starts',
+      (): void => w.sim.loseLink(),
+      'after',
+      'Error',
+      'The link to the locator was lost. The log stays on the locator.',
+    ],
+    [
+      'the link is lost during the transfer',
+      (): void => w.sim.loseLink(),
+      'during',
+      'Error',
+      'The link to the locator was lost. The log stays on the locator.',
     ],
   ] as const)(
-    'ends with an alert whose button unlocks the screen when %s',
-    async (_case, when, fault, title, message) => {
+    'ends with one alert, whose button unlocks the screen, when %s',
+    async (_case, fault, when, title, message) => {
       await opened();
-      if (when === 'before') fault();
+      if (when === 'at once') fault();
+      const seen = Alert.history().length;
       press('Download logs?', 'Ok');
       if (when === 'after') act(() => void fault());
+      if (when === 'during') {
+        await act(async () => vi.advanceTimersByTimeAsync(400));
+        expect(w.sim.isTransferring).toBe(true);
+        act(() => void fault());
+      }
       await act(async () => vi.runAllTimersAsync());
       expect(InputBlock.isBlocked()).toBe(true);
-      const alert = Alert.open().find((a) => a.title === title);
-      expect(alert?.message).toBe(message);
+      expect(
+        Alert.history()
+          .slice(seen)
+          .map((a) => [a.title, a.message]),
+      ).toEqual([[title, expect.stringMatching(message)]]);
       press(title, 'Ok');
       expect(InputBlock.isBlocked()).toBe(false);
     },
   );
+
+  it('shows that the locator is not connected once the link is lost, and offers only what needs no link', async () => {
+    await opened();
+    press('Download logs?', 'Cancel');
+    act(() => w.sim.loseLink());
+    await act(async () => vi.runAllTimersAsync());
+    expect(screen.getByTestId('LocatorDetailsParent.notConnected').textContent).toBe('Not connected to the locator');
+    expect(titles()).toEqual([]);
+    // No job is open in this world, so nothing is left to offer.
+    expect(screen.queryByTestId('LocatorDetailsParent.actions')).toBeNull();
+  });
 
   it('holds a final status that comes while the app is in the background, and shows it on return', async () => {
     await opened();

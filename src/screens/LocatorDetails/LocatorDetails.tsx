@@ -7,9 +7,10 @@ import type { AppStateFields } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
 import { Key } from '@core/router/Key';
-import { FileTransferStatusType, trackerManagerEmitter } from '@core/tracker';
-import type { DownloadProgressEvent, DownloadStatusEvent } from '@core/tracker';
+import { trackerManagerEmitter } from '@core/tracker';
+import type { DownloadProgressEvent } from '@core/tracker';
 import { BluetoothDiscovery } from '@core/tracker';
+import type { DownloadOutcome } from '@core/ZepClient';
 import { ActionButton } from '@kit/ActionButton';
 import type { ActionButtonItem } from '@kit/ActionButton';
 import { Style } from '@kit/Style';
@@ -43,6 +44,8 @@ export const DetailsFields = [
   'rtkEnabled',
   'ntripClient',
   'job',
+  'isConnected',
+  'zepClient',
 ] as const satisfies readonly (keyof AppStateFields)[];
 
 export type LocatorDetailsProps = {
@@ -54,7 +57,8 @@ export type LocatorDetailsProps = {
 
 type DetailsState = {
   appState: AppStateStatus;
-  downloadStatus: DownloadStatusEvent | null;
+  /** A download's outcome held back while the app is in the background (Android). */
+  downloadOutcome: DownloadOutcome | null;
   downloadFileName: string;
   nagDownloadOnce: boolean;
   progress: number;
@@ -67,18 +71,34 @@ type DetailsState = {
 const isAndroid = (): boolean => BluetoothDiscovery.platform === 'android';
 const ProgressBarWidth = 200;
 
+/** The one final message of a download: its alert's title and text. */
+export function outcomeAlertText(outcome: DownloadOutcome): { title: string; message: string } {
+  switch (outcome) {
+    case 'stored':
+      return { title: translate('success'), message: `${translate('download')} ${translate('complete')}` };
+    case 'damaged':
+      return { title: translate('jobDamaged'), message: translate('downloadDamaged') };
+    case 'notStored':
+      return { title: translate('error'), message: translate('logNotStored') };
+    case 'linkLost':
+      return { title: translate('error'), message: translate('linkLostLogKept') };
+    case 'transferFailed':
+      return { title: translate('error'), message: `${translate('transfer')} ${translate('failed')}` };
+  }
+}
+
 export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState> {
   private subscriptions: { remove(): void }[] = [];
   private releaseInput: (() => void) | null = null;
   private readonly scroll = createRef<ScrollView>();
-  /** A download runs from its start until its final alert; a lost link then ends it too. */
+  /** A download of this screen runs from its start until the machine tells how it ended. */
   private isDownloading = false;
 
   constructor(props: LocatorDetailsProps) {
     super(props);
     this.state = {
       appState: AppState.currentState(),
-      downloadStatus: null,
+      downloadOutcome: null,
       downloadFileName: '',
       nagDownloadOnce: false,
       progress: 0,
@@ -95,8 +115,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
       AppState.addEventListener('change', (next) => this.handleAppStateChange(next)),
       tm.addListener('receiveTimeout', () => this.onReceiveTimeout()),
       tm.addListener('downloadProgress', (e) => this.onDownloadProgress(e)),
-      tm.addListener('downloadStatusChanged', (e) => this.onDownloadStatusChanged(e)),
-      tm.addListener('disconnected', () => this.onDisconnected()),
+      this.props.state.zepClient.onDownloadEnded((outcome) => this.onDownloadEnded(outcome)),
     ];
     const { rtkEnabled, ntripClient } = this.props.state;
     if (rtkEnabled === true && ntripClient?.status() === 'streaming') {
@@ -172,7 +191,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
     const name = nextJobName(currentDatabase().objects('Job').length);
     this.setUserInputEnabled(false);
     this.showProgress(true, translate('downloadLogData'));
-    this.setState({ downloadStatus: null, downloadFileName: name });
+    this.setState({ downloadOutcome: null, downloadFileName: name });
     this.isDownloading = true;
     this.props.actions.zepClientDoAction({ type: 'downloadStart' });
   }
@@ -184,47 +203,43 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
     }));
   }
 
-  onDownloadStatusChanged(e: DownloadStatusEvent): void {
+  /** The download's one final message: how it ended, whatever the transfer, the intake or the link did. */
+  onDownloadEnded(outcome: DownloadOutcome): void {
     try {
-      const status = e?.fileTransferStatus;
-      if (status === FileTransferStatusType.FileTransferStatusTransferring) return;
+      if (!this.isDownloading) return;
       if (isAndroid() && this.state.appState === 'background') {
-        this.setState({ downloadStatus: e });
+        this.setState({ downloadOutcome: outcome });
         return;
       }
-      this.isDownloading = false;
-      const success = status === FileTransferStatusType.FileTransferStatusSuccess;
-      Alert.alert(
-        translate(success ? 'success' : 'error'),
-        success
-          ? `${translate('download')} ${translate('complete')}`
-          : `${translate('transfer')} ${translate('failed')}`,
-        [{ text: translate('ok'), onPress: this.alertDismiss }],
-        { cancelable: false },
-      );
+      this.showOutcome(outcome);
     } catch (error) {
       Analytics.logException('onDownloadStatusChanged', error);
     }
   }
 
-  onReceiveTimeout(): void {
+  private showOutcome(outcome: DownloadOutcome): void {
     this.isDownloading = false;
+    const { title, message } = outcomeAlertText(outcome);
+    Alert.alert(title, message, [{ text: translate('ok'), onPress: this.alertDismiss }], { cancelable: false });
+  }
+
+  /**
+   * A device that does not answer. A time-out in this screen's download ends in the download's outcome, and
+   * one after a lost link adds nothing to the screen's not-connected state.
+   */
+  onReceiveTimeout(): void {
+    if (this.isDownloading || this.props.state.zepClient.lastReceiveTimeout !== 'device') return;
+    if (this.props.state.isConnected !== true) return;
     Alert.alert(`${translate('error')} ${translate('unexpected')}`, 'onReceiveTimeout', [
       { text: translate('ok'), onPress: this.alertDismiss },
     ]);
   }
 
-  /** A link lost before the transfer began ends no transfer: the download ends here, with the failure alert. */
-  private onDisconnected(): void {
-    if (!this.isDownloading) return;
-    this.onDownloadStatusChanged({ fileTransferStatus: FileTransferStatusType.FileTransferStatusFailed });
-  }
-
   handleAppStateChange(next: AppStateStatus): void {
-    const held = this.state.downloadStatus;
+    const held = this.state.downloadOutcome;
     const returning = (this.state.appState === 'inactive' || this.state.appState === 'background') && next === 'active';
-    this.setState({ appState: next, downloadStatus: returning ? null : held }, () => {
-      if (isAndroid() && returning && held) this.onDownloadStatusChanged(held);
+    this.setState({ appState: next, downloadOutcome: returning ? null : held }, () => {
+      if (isAndroid() && returning && held) this.showOutcome(held);
     });
   }
 
@@ -249,11 +264,13 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
 
   // ---- view
 
+  /** The action button's items; those that need the link only while the locator is connected. */
   private actionItems(): ActionButtonItem[] {
     const { rtkEnabled, ntripClient, job } = this.props.state;
-    const items: ActionButtonItem[] = [
-      { title: translate('download'), iconName: 'file-download', onPress: this.confirmDownload },
-    ];
+    const isConnected = this.props.state.isConnected === true;
+    const items: ActionButtonItem[] = [];
+    if (isConnected)
+      items.push({ title: translate('download'), iconName: 'file-download', onPress: this.confirmDownload });
     if (rtkEnabled === true) {
       items.push({
         title: `${translate('gps')} RTK ${translate('login')}`,
@@ -264,18 +281,20 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
     if (job && job.isValid()) {
       items.push({ title: translate('send'), iconName: 'share', onPress: () => Actions.push(Key.MenuJobSend) });
     }
-    items.push(
-      {
-        title: `${translate('log')} ${translate('settings')}`,
-        iconName: 'settings-applications',
-        onPress: () => Actions.push(Key.MenuLoggingSetup),
-      },
-      {
-        title: translate('metrics'),
-        iconName: 'zep/diagnosticsIcon',
-        onPress: () => Actions.push(Key.MenuMetrics),
-      },
-    );
+    if (isConnected) {
+      items.push(
+        {
+          title: `${translate('log')} ${translate('settings')}`,
+          iconName: 'settings-applications',
+          onPress: () => Actions.push(Key.MenuLoggingSetup),
+        },
+        {
+          title: translate('metrics'),
+          iconName: 'zep/diagnosticsIcon',
+          onPress: () => Actions.push(Key.MenuMetrics),
+        },
+      );
+    }
     return items;
   }
 
@@ -290,8 +309,9 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
   }
 
   override render() {
-    const { themeStyle, rtkEnabled, ntripClient } = this.props.state;
+    const { themeStyle, rtkEnabled, ntripClient, isConnected } = this.props.state;
     const { showProgress, progress } = this.state;
+    const items = this.actionItems();
     const sections = detailSections(this.props.trackerConfiguration, {
       enabled: rtkEnabled === true,
       connected: ntripClient?.status() === 'streaming',
@@ -313,11 +333,19 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
               <Text style={[themeStyle.textPrimary, styles.bold]}>{progressPercentText(progress)}</Text>
             </View>
           ) : null}
+          {isConnected === true ? null : (
+            <Text
+              testID={`${Key.LocatorDetailsParent}.notConnected`}
+              style={[themeStyle.textPrimary, styles.bold, styles.notConnected]}
+            >
+              {translate('notConnected')}
+            </Text>
+          )}
           <MenuJobListContainer />
           {sections.map((s, i) => this.renderSection(s, i))}
         </ScrollView>
-        {showProgress ? null : (
-          <ActionButton items={this.actionItems()} testID={`${Key.LocatorDetailsParent}.actions`} />
+        {showProgress || items.length === 0 ? null : (
+          <ActionButton items={items} testID={`${Key.LocatorDetailsParent}.actions`} />
         )}
       </View>
     );
@@ -330,6 +358,7 @@ const styles = StyleSheet.create({
   progress: { paddingVertical: 16, paddingHorizontal: 16 },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
+  notConnected: { textAlign: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   bar: { width: ProgressBarWidth, height: 8, borderWidth: 1, borderRadius: 4, marginVertical: 8, overflow: 'hidden' },
   fill: { height: '100%' },
   section: { marginTop: 16 },

@@ -3,6 +3,7 @@
 // It stays mounted under them and turns every downloaded log into a stored job.
 import { Component } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { AppStateFields } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
 import { Actions } from '@core/router/Actions';
@@ -11,6 +12,7 @@ import { BluetoothDiscovery, FileTransferStatusType, bluetoothIoEmitter, tracker
 import type { BluetoothDeviceInfo, DownloadFileCompletedEvent, EmitterSubscription } from '@core/tracker';
 import type { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
+import { PullToRefresh } from '@kit/PullToRefresh';
 import { Style } from '@kit/Style';
 import { Analytics } from '@logdata/Analytics';
 import { currentDatabase } from '@logdata/appDatabase';
@@ -81,6 +83,8 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
   private subscriptions: EmitterSubscription[] = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private isMountedNow = false;
+  /** How far the list is scrolled; a pull to scan starts only at its top. */
+  private listOffset = 0;
 
   constructor(props: MenuBluetoothConnectProps) {
     super(props);
@@ -106,7 +110,7 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
       bt.addListener('deviceDisconnect', (d) => this.onDeviceDisconnect(d)),
       bt.addListener('discoveryFinished', () => this.setState({ animating: false })),
       tm.addListener('connected', () => this.props.actions.zepClientDoAction({ type: 'getInfo' })),
-      tm.addListener('receiveTimeout', () => this.showNotResponding()),
+      tm.addListener('receiveTimeout', () => this.onReceiveTimeout()),
       tm.addListener('downloadStatusChanged', (e) => this.onDownloadStatusChanged(e?.fileTransferStatus)),
       tm.addListener('downloadFileCompleted', (file) => void this.onDownloadFileCompleted(file)),
     ];
@@ -251,18 +255,28 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
     );
   }
 
+  /**
+   * A time-out in a download is told by the download's outcome, and one after a lost link by the details; only
+   * a device that does not answer gets the alert.
+   */
+  private onReceiveTimeout(): void {
+    if (this.props.state.zepClient.lastReceiveTimeout !== 'device') {
+      this.setState({ connecting: false });
+      return;
+    }
+    this.showNotResponding();
+  }
+
   private showNotResponding(): void {
-    this.setState({ connecting: false });
+    this.setState({ connecting: false, progressMessage: '' });
     const { title, message } = notRespondingAlertText(this.state.bluetoothDeviceInfo?.name ?? '');
     Alert.alert(title, message);
   }
 
+  /** The screen that started the download tells how it ended; this one only stops its progress. */
   private onDownloadStatusChanged(status: unknown): void {
     if (status === FileTransferStatusType.FileTransferStatusTransferring) return;
     this.setState({ connecting: false });
-    if (status === FileTransferStatusType.FileTransferStatusFailed) {
-      Alert.alert(translate('error'), `${translate('transfer')} ${translate('failed')}`, [{ text: translate('ok') }]);
-    }
   }
 
   private async onDownloadFileCompleted(file: DownloadFileCompletedEvent): Promise<void> {
@@ -282,28 +296,48 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
     this.setState({ appState: next });
   }
 
+  private readonly isListAtTop = (): boolean => this.listOffset <= 0;
+
+  private readonly onListScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this.listOffset = e.nativeEvent.contentOffset.y;
+  };
+
   override render() {
     const { themeStyle } = this.props.state;
     const { animating, connecting, progressMessage, dataSource } = this.state;
+    const hint = translate('pullToScan');
     return (
       <View testID={Key.MenuBluetoothConnect} style={[styles.screen, themeStyle.view]}>
         {animating || connecting ? (
           <View style={styles.progress} testID={`${Key.MenuBluetoothConnect}.progress`}>
-            <Text style={[themeStyle.textPrimary, styles.bold, styles.progressText]}>{progressMessage}</Text>
+            <Text style={[themeStyle.textPrimary, styles.bold, styles.progressText]}>
+              {connecting ? progressMessage : translate('scanning')}
+            </Text>
             <ActivityIndicator size="large" color={themeStyle.colorPrimary} />
           </View>
         ) : null}
-        <FlatList
-          style={styles.list}
-          data={dataSource}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={({ item }) => (
-            <MenuItemRow {...this.props} menuItem={item} onPressMenuItem={this.onPressMenuItem} />
-          )}
-          ItemSeparatorComponent={() => <View style={themeStyle.divider} />}
-          refreshing={false}
+        <PullToRefresh
           onRefresh={this.scan}
-        />
+          isAtTop={this.isListAtTop}
+          hint={hint}
+          hintStyle={themeStyle.textSecondary}
+          testID={`${Key.MenuBluetoothConnect}.list`}
+        >
+          <FlatList
+            style={styles.list}
+            data={dataSource}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item }) => (
+              <MenuItemRow {...this.props} menuItem={item} onPressMenuItem={this.onPressMenuItem} />
+            )}
+            ItemSeparatorComponent={() => <View style={themeStyle.divider} />}
+            ListFooterComponent={
+              animating || connecting ? null : <Text style={[themeStyle.textSecondary, styles.hint]}>{hint}</Text>
+            }
+            onScroll={this.onListScroll}
+            scrollEventThrottle={16}
+          />
+        </PullToRefresh>
       </View>
     );
   }
@@ -315,4 +349,5 @@ const styles = StyleSheet.create({
   progressText: { textAlign: 'center', marginBottom: 8 },
   bold: { fontWeight: 'bold' },
   list: { flex: 1 },
+  hint: { textAlign: 'center', fontSize: 13, paddingVertical: 12, paddingHorizontal: 16 },
 });
