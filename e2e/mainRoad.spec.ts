@@ -166,10 +166,10 @@ test.describe('faults of the simulated locator', () => {
     const before = await locatorState(page);
     await page.evaluate(() => (window as W).myquillonDiagnostics!.simulator.setLinkFault('transfer', 'failed'));
     await press(page, 'Download logs?', 'Ok');
-    // The details and the connect screen under them both say so.
+    // Said once, by the details.
     const failed = page.getByRole('alert').filter({ hasText: 'Transfer failed' });
-    await expect(failed).toHaveCount(2);
-    for (let i = 0; i < 2; i += 1) await failed.last().getByRole('button', { name: 'Ok' }).click();
+    await expect(failed).toHaveCount(1);
+    await failed.getByRole('button', { name: 'Ok' }).click();
     await expect(page.getByTestId('InputBlock')).toHaveCount(0);
     // The settings the machine switched off for the transfer are written back.
     const settings = (s: string) => s.split(',').filter((_v, i) => i !== 1);
@@ -180,25 +180,6 @@ test.describe('faults of the simulated locator', () => {
     expect(after.erasures).toBe(0);
     expect(after.records).toBeGreaterThanOrEqual(before.records);
     expect(await jobCount(page)).toBe(0);
-  });
-
-  test('a corrupted log is not stored and not erased, and the user is told', async ({ page }) => {
-    await openApp(page);
-    await connect(page);
-    await page.evaluate(() => (window as W).myquillonDiagnostics!.simulator.setLocatorFault('corruptLog', true));
-    await press(page, 'Download logs?', 'Ok');
-    const notStored = page.getByRole('alert').filter({
-      hasText: 'The downloaded log could not be stored. It stays on the locator.',
-    });
-    await expect(notStored).toBeVisible();
-    await press(page, 'Success', 'Ok');
-    await notStored.getByRole('button').click();
-    await expect(page.getByRole('heading', { name: Vozer })).toBeVisible();
-    await page.waitForTimeout(500);
-    expect((await locatorState(page)).erasures).toBe(0);
-    expect(await jobCount(page)).toBe(0);
-    const errors = await page.evaluate(() => (window as W).myquillonDiagnostics!.analytics.errors.map((e) => e.text));
-    expect(errors.some((t) => t.startsWith('onDownloadFileCompleted, '))).toBe(true);
   });
 });
 

@@ -72,7 +72,8 @@ export class OwedSettings {
   /** The argument owed to the locator of that serial number, or on this link; null when nothing is owed. */
   here(serial: string | null): string | null {
     const record = storedRecord(serial);
-    if (record && record.logSettingsOwed !== '') return record.logSettingsOwed;
+    // A row an older build wrote may hold no value at all.
+    if (record?.logSettingsOwed) return record.logSettingsOwed;
     const entry = this.local.find((o) => (serial !== null && o.serial === serial) || o.link === this.link);
     return entry?.argument ?? null;
   }
