@@ -7,6 +7,7 @@ import { AppConstants } from '@logdata/AppConstants';
 import { AppInfo } from '@logdata/AppInfo';
 import { QuantityLength } from '@logdata/QuantityLength';
 import { Utility } from '@logdata/Utility';
+import { AsciiText } from '@logdata/asciiText';
 import { numberToText, toFixedText } from '@logdata/numberText';
 import { translate } from '@logdata/translate';
 import type { GpsLocateRecord } from './Log';
@@ -434,19 +435,16 @@ export class ExportJobToKml {
       }
       text += '</Folder>';
 
-      // The path in flat pieces of a few hundred fixes, for the same reason as the placemarks.
-      let path = '';
-      const pieces: string[] = [];
+      // The path's numbers written as bytes, made into one flat text at the end.
+      const path = new AsciiText();
       for (const row of rows) {
         if (row.gps.quality === EnumGpsQuality.INVALID) continue;
-        pieces.push(numberToText(row.gps.longitude), ',', numberToText(row.gps.latitude), '\n');
-        if (pieces.length >= 1024) {
-          path += pieces.join('');
-          pieces.length = 0;
-        }
+        path.number(row.gps.longitude);
+        path.ascii(',');
+        path.number(row.gps.latitude);
+        path.ascii('\n');
       }
-      path += pieces.join('');
-      if (path !== '') text += PATH_OPEN + path + PATH_CLOSE;
+      if (path.length > 0) text += PATH_OPEN + path.toString() + PATH_CLOSE;
       return text + FRAME_TAIL;
     } catch (error) {
       Analytics.logException('toKml', error);
