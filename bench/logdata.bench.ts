@@ -1,7 +1,7 @@
 // Speed of the device log path in Node and in Chromium: parse, results CSV and KML against a plain C parser
 // of the same log (compiled with the machine's C compiler, timed between the rounds of the same run) and
 // beside the floor of a DataView walk, and the CRC-32 in MB/s (in Node beside zlib's, which must agree).
-import { writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { performance } from 'node:perf_hooks';
@@ -30,7 +30,7 @@ class CRounds {
   private readonly crcs: number[] = [];
 
   constructor(
-    private readonly parser: CParser,
+    readonly parser: CParser,
     private readonly file: string,
   ) {}
 
@@ -121,6 +121,45 @@ function cRounds(bytes: Uint8Array): CRounds | null {
   return new CRounds(compiled, file);
 }
 
+/**
+ * Log.parse of each example log against the C parser, in rounds as the bench's log (informative: the targets
+ * are the bench's log's).
+ */
+function exampleLogs(parser: CParser): void {
+  for (const file of readdirSync('res/examples')
+    .filter((f) => f.endsWith('.bin'))
+    .sort()) {
+    const at = path.resolve('res/examples', file);
+    const bytes = new Uint8Array(readFileSync(at));
+    const parsed = Log.parse(bytes);
+    const differs = parsed ? firstDifference(parsedLogText(parsed), cParseText(parser, at)) : 'Log.parse gave null';
+    if (differs !== null) {
+      fail(`C parser on ${file}`, `decodes the log otherwise than Log.parse, at ${differs}`);
+      continue;
+    }
+    const c: number[] = [];
+    const js: number[] = [];
+    for (let round = 0; round < Rounds + 3; round += 1) {
+      const run = cParse(parser, at, CParsesPerRound);
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const start = performance.now();
+        Log.parse(bytes);
+        times.push(performance.now() - start);
+      }
+      if (round < 3) continue;
+      c.push(median(run.ms));
+      js.push(median(times));
+    }
+    const cMs = median(c);
+    const jsMs = median(js);
+    report(
+      `  ${`Log.parse ${file}`.padEnd(30)}${jsMs.toFixed(3).padStart(7)} ms ${(jsMs / cMs).toFixed(1).padStart(5)} x C parse` +
+        ` (${cMs.toFixed(3)} ms; ${parsed?.records.countValid ?? 0} records)`,
+    );
+  }
+}
+
 void runBench(async () => {
   logger.silence();
   const bytes = generatedLog();
@@ -138,6 +177,7 @@ void runBench(async () => {
   report(
     `  ${'zlib.crc32'.padEnd(22)}${zlibMs.toFixed(2).padStart(9)} ms ${(bytes.length / 1e6 / (zlibMs / 1000)).toFixed(0).padStart(6)} MB/s`,
   );
+  if (c) exampleLogs(c.parser);
   const browser = await inChromium(c);
   printFigures('Chromium', browser, c?.take() ?? null);
   if (browser.crc !== node.crc) fail('Chromium crc', 'differs from the one in Node');
