@@ -4,6 +4,7 @@ import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { MaterialIconsFont, MaterialIconsGlyphs, materialIconSubset } from './scripts/iconFontSubset.mjs';
 import { precompress } from './scripts/precompress.mjs';
+import { StampFileName, sourceStamp } from './scripts/sourceStamp.mjs';
 
 const root = path.dirname(new URL(import.meta.url).pathname);
 export const webExtensions = [
@@ -119,10 +120,34 @@ function precompressed(): Plugin {
   };
 }
 
+// The stamp of the sources the build was made from, taken as it starts (an edit during the build leaves the
+// build stale), written beside it once it is complete; `npm start` serves such a build again.
+function stampedSources(mode: string): Plugin {
+  let outDir = path.join(root, 'dist');
+  let stamp = '';
+  return {
+    name: 'source-stamp',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    buildStart() {
+      stamp = sourceStamp(root, mode);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        writeFileSync(path.join(outDir, StampFileName), stamp);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const isProd = mode === 'production';
   return {
-    plugins: [materialIconsSubset(), splashFirst(), copyResources(), precompressed()],
+    plugins: [materialIconsSubset(), splashFirst(), copyResources(), precompressed(), stampedSources(mode)],
     resolve: { alias: layerAliases, extensions: webExtensions },
     optimizeDeps: { rolldownOptions: { resolve: { extensions: webExtensions } } },
     define: { __DEV__: JSON.stringify(!isProd), global: 'globalThis' },
