@@ -78,23 +78,40 @@ function materialIconsSubset(): Plugin {
 }
 
 // The page draws its splash before the app's script is fetched and run: the entry's script tag becomes a
-// loader that imports it once the first frame is drawn (a timer stands in where no frame comes, as in a
-// hidden tab). A phone's first paint then never waits for the app's code.
+// loader that, once the first frame is drawn, asks for the entry and, side by side with it, the chunks the
+// entry goes on to import (a timer stands in where no frame comes, as in a hidden tab). A phone's first paint
+// then never waits for the app's code, and its code still comes in one round trip.
 function splashFirst(): Plugin {
   return {
     name: 'splash-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
         const entry = tag.exec(html)?.[1];
-        if (!entry) throw new Error('splash-first: no entry script in index.html');
+        const bundle = context.bundle;
+        if (!entry || !bundle) throw new Error('splash-first: no entry script in index.html');
+        const chunks = new Map(
+          Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? [[out.fileName, out] as const] : [])),
+        );
+        const entryChunk = chunks.get(entry.replace(/^\//, ''));
+        if (!entryChunk) throw new Error(`splash-first: no chunk ${entry}`);
+        const needed = new Set<string>();
+        const add = (file: string): void => {
+          if (needed.has(file)) return;
+          needed.add(file);
+          for (const imported of chunks.get(file)?.imports ?? []) add(imported);
+        };
+        for (const file of [...entryChunk.imports, ...entryChunk.dynamicImports]) add(file);
+        const preloads = JSON.stringify([...needed].sort().map((file) => `/${file}`));
         const loader =
           `<script type="module">let started=false;const start=()=>{if(started)return;started=true;` +
-          `import(${JSON.stringify(entry)})};requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,250)</script>`;
-        const preloads = /<link rel="modulepreload"[^>]*>\s*/g;
-        return html.replace(tag, '').replace(preloads, '').replace('</body>', `${loader}\n  </body>`);
+          `for(const href of ${preloads}){const link=document.createElement("link");link.rel="modulepreload";` +
+          `link.href=href;document.head.appendChild(link)}import(${JSON.stringify(entry)})};` +
+          `requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,250)</script>`;
+        const modulePreloads = /<link rel="modulepreload"[^>]*>\s*/g;
+        return html.replace(tag, '').replace(modulePreloads, '').replace('</body>', `${loader}\n  </body>`);
       },
     },
   };

@@ -51,10 +51,13 @@ test('the first load comes compressed and within its budget, with a small icon f
   const material = sent.find((r) => /MaterialIcons-[\w-]+\.ttf$/.test(r.url));
   expect(material?.bytes).toBeLessThan(20_000);
 
-  // One script: the other screens, the map and the PDF viewer come when they are first shown.
-  expect(sent.filter((r) => /\.m?js$/.test(r.path)).map((r) => r.path)).toEqual([
-    expect.stringMatching(/^\/assets\/index-[\w-]+\.js$/),
-  ]);
+  // The scripts the page's loader names, and no other: the other screens, the map and the PDF viewer come
+  // when they are first shown.
+  const html = await (await page.request.get('/')).text();
+  const named = new Set([...html.matchAll(/"(\/assets\/[\w.-]+\.js)"/g)].map((m) => m[1]));
+  const scripts = sent.filter((r) => /\.m?js$/.test(r.path)).map((r) => r.path);
+  expect(scripts.sort()).toEqual([...named].sort());
+  expect(scripts.join(' ')).not.toMatch(/MapViewJob|PdfView|pdf|MenuJobSend|MenuAbout|leaflet/i);
   // Images as large as they are drawn: the tab's mark at this screen's pixel ratio of 3.
   const images = sent.filter((r) => r.type.startsWith('image/'));
   expect(images.map((r) => r.path)).toEqual([expect.stringMatching(/kv_logo_reversed-84-[\w-]+\.webp$/)]);

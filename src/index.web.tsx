@@ -1,29 +1,19 @@
-import { AppRegistry } from 'react-native';
-import { AppConstants } from '@logdata/AppConstants';
-import { registerIconFonts } from '@platform/fonts';
-import { OverTheAirUpdates } from '@platform/otaUpdate';
-import { TextDefaultsService } from '@platform/textDefaults';
-import { AppRoot } from '@app/AppRoot';
-import { DevicePlatform, ShellSettings } from '@core/settings';
-import { startApp } from '@core/startup';
-
-const ota = ShellSettings.overTheAirUpdates;
+// The browser's entry. The start runs as several short tasks, so that a phone stays responsive while it runs:
+// the start-up's code is evaluated apart from the view's (each a chunk of its own, both fetched at once by the
+// page's loader), the database opens while the view's code is evaluated, the app's state is built in a task of its own, and React
+// renders the first screen in slices (a transition) before it puts it in place at once.
+import { yieldToEventLoop } from '@platform/scheduler';
 
 async function main(): Promise<void> {
+  const { registerIconFonts, TextDefaultsService, ShellSettings, startApp } = await import('./startParts');
   registerIconFonts();
   TextDefaultsService.set(ShellSettings.textDefaults);
-  const { store, databaseProblem } = await startApp({ silenceDiagnostics: import.meta.env.PROD });
-  const Root = () => <AppRoot store={store} databaseProblem={databaseProblem} />;
-  const Wrapped = OverTheAirUpdates.wrap(
-    {
-      checkFrequency: ota.checkFrequency,
-      installMode: ota.installMode,
-      updateDialog: DevicePlatform === 'ios' ? ota.updateDialogOnIos : ota.updateDialogOnAndroid,
-    },
-    Root,
-  );
-  AppRegistry.registerComponent(AppConstants.APP_NAME, () => Wrapped);
-  AppRegistry.runApplication(AppConstants.APP_NAME, { rootTag: document.getElementById('root') });
+  const started = startApp({ silenceDiagnostics: import.meta.env.PROD });
+  await yieldToEventLoop();
+  const { mountApp } = await import('./viewParts');
+  const { store, databaseProblem } = await started;
+  await yieldToEventLoop();
+  mountApp(store, databaseProblem, document.getElementById('root'));
 }
 
 void main();

@@ -3,6 +3,7 @@ import { closeAppDatabase, currentDatabase, openAppDatabase } from '@logdata/app
 import { analyticsService } from '@platform/analytics';
 import {
   AppSettingDefaults,
+  dbCreateMissingAppSettings,
   dbGetAppSetting,
   dbReadSetting,
   dbReadSettingBool,
@@ -59,6 +60,28 @@ describe('reading settings', () => {
     });
     expect(values).toMatchObject({ rxBacklightAUTO: false, rxVolume: 2, txShutdownTimer: 0 });
     expect(currentDatabase().objects('AppSetting').length).toBe(Object.keys(AppSettingDefaults).length);
+  });
+
+  it('creates every missing row with its default in one commit, keeping the rows already stored', async () => {
+    storeRaw('themeName', 'Light');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let commits = 0;
+    currentDatabase().addListener('AppSetting', () => (commits += 1));
+    const names = Object.keys(AppSettingDefaults) as (keyof typeof AppSettingDefaults)[];
+    expect(dbCreateMissingAppSettings()).toBe(names.length - 1);
+    expect(Object.fromEntries(names.map((n) => [n, storedValue(n)]))).toEqual({
+      ...AppSettingDefaults,
+      themeName: 'Light',
+    });
+    expect(dbCreateMissingAppSettings()).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(commits).toBe(1);
+  });
+
+  it('reports a failed creation, creates nothing and leaves each read to create its row', async () => {
+    await closeAppDatabase();
+    expect(dbCreateMissingAppSettings()).toBe(0);
+    expect(analyticsService.recorded.errors.map((e) => e.text.split(',')[0])).toEqual(['dbCreateMissingAppSettings']);
   });
 
   it.each([

@@ -144,6 +144,29 @@ export function dbGetAppSetting(name: string): (AppSetting & DbObject) | null {
   }
 }
 
+/**
+ * Creates the row of every setting that has none yet, with its default, in one transaction (a first start
+ * would otherwise commit once per setting). Gives how many it created; on a failure nothing is created, it is
+ * reported, and each read creates its own row as before.
+ */
+export function dbCreateMissingAppSettings(): number {
+  try {
+    const database = db();
+    const missing = (Object.keys(AppSettingDefaults) as AppSettingName[]).filter(
+      (name) => !database.objectForPrimaryKey('AppSetting', name),
+    );
+    if (missing.length > 0) {
+      database.write(() => {
+        for (const name of missing) database.create('AppSetting', { name, value: AppSettingDefaults[name] });
+      });
+    }
+    return missing.length;
+  } catch (e) {
+    Analytics.logException('dbCreateMissingAppSettings', e);
+    return 0;
+  }
+}
+
 /** A row that could not be read stands in with its default text, so the app keeps a sound value. */
 function storedText(name: string): string {
   const row = dbGetAppSetting(name);

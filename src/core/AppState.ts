@@ -17,6 +17,7 @@ import type { DbObject, Results } from '@platform/database/types';
 import { logger } from '@platform/logger';
 import {
   AppSettingDefaults,
+  dbCreateMissingAppSettings,
   dbReadSetting,
   dbReadSettingNumber,
   dbWriteAppSetting,
@@ -185,6 +186,7 @@ export function pendingExampleLoad(): Promise<boolean> | null {
 
 /** Builds the initial object, field by field in the order the start-up needs. */
 export function buildInitialObject(parts: InitialParts): AppState {
+  dbCreateMissingAppSettings();
   exampleLoad = firstRunCheck(parts.appBuildNumber);
   const settings: Record<string, unknown> = {};
   for (const name of Object.keys(AppSettingDefaults) as AppSettingName[]) {

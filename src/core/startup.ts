@@ -9,6 +9,7 @@ import { Alert } from '@platform/alert';
 import { OpenFailure } from '@platform/database';
 import { getPreferredLocales } from '@platform/locale';
 import { logger } from '@platform/logger';
+import { yieldToEventLoop } from '@platform/scheduler';
 import type { BoundActions } from './actions';
 import { buildInitialObject, pendingExampleLoad } from './AppState';
 import { createNtripClient, createTrackerConnection, createZepClient } from './connections';
@@ -105,6 +106,8 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
   let databaseProblem: DatabaseProblem | null = opened.ok ? null : opened;
   if (databaseProblem) reportDatabaseProblem(databaseProblem);
   else if (opened.ok) stopWatching = watchDatabaseStorage(currentDatabase(), opened.unreadableProtected);
+  // The open and the build are long enough on a phone to be two tasks: the page may draw between them.
+  await yieldToEventLoop();
 
   let app: Omit<StartedApp, 'databaseProblem'>;
   try {

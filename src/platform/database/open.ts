@@ -6,6 +6,7 @@ import { Engine } from './engine';
 import { noPersistence } from './persistence';
 import type { Persistence, SqlStep } from './persistence';
 import type { ProtectedStorageApi } from '@platform/protectedStorage';
+import { yieldToEventLoop } from '@platform/scheduler';
 
 const SqliteHeader = 'SQLite format 3\u0000';
 
@@ -119,6 +120,8 @@ export async function openEngine<M extends ObjectTypeMap>(
     return failure(reason, error instanceof Error ? error.message : String(error), { error });
   }
   engine.replacePersistence(persistence);
+  // The checks above and the schema's set-up below are each long on a phone: two tasks, not one.
+  await yieldToEventLoop();
 
   const appTables = [...engine.existingTables()].filter((t) => t !== 'sqlite_sequence');
   const fresh = stored === 0 && appTables.length === 0;
