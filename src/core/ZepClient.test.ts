@@ -602,6 +602,71 @@ describe('a lost link', () => {
     }
   });
 
+  describe.each([false, true])('lost at each state of a download (app restarted after: %s)', (restart) => {
+    it.each([
+      'Download_LogSettingsRead',
+      'Download_LoggingStop',
+      'Download_Download',
+      'Download_LogStore',
+      'Download_ResetLogging',
+      'Download_LogSettingsWrite',
+      'Download_GetLogSettings',
+      'GetInfo_LogSettingsWrite',
+    ] as const)('in %s: the next clean get-info leaves the locator logging with its kept settings', async (state) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'zep-lost-'));
+      try {
+        w = await startWorld({ databaseFile: path.join(dir, 'database.sqlite') });
+        w.connect();
+        w.settle();
+        const kept = w.locator.settings.reply(0);
+        vi.advanceTimersByTime(3_600_000);
+        // The link drops just after the machine's command of that state went out (or, without one, once in it).
+        let armed = true;
+        const lose = () => {
+          if (!armed) return;
+          armed = false;
+          setTimeout(() => w.sim.loseLink(), 1);
+        };
+        w.beforeSend = (current) => {
+          if (current === state) lose();
+        };
+        if (state === 'Download_LogStore') w.intake.mode = 'silent';
+        if (state === 'GetInfo_LogSettingsWrite') {
+          // A debt first: the link drops during a transfer; the next connection's write-back is cut.
+          w.beforeSend = (current) => {
+            if (current === 'Download_Download') setTimeout(() => w.sim.loseLink(), 300);
+            if (current === state) lose();
+          };
+          act('downloadStart');
+          w.settle();
+          w.connect();
+        } else {
+          act('downloadStart');
+        }
+        vi.advanceTimersByTime(state === 'Download_LogStore' ? 1500 : 0);
+        if (state === 'Download_LogStore') {
+          expect(w.zep.getStateName()).toBe('Download_LogStore');
+          w.sim.loseLink();
+        }
+        w.settle();
+        expect(armed && state !== 'Download_LogStore').toBe(false);
+        w.beforeSend = null;
+        w.intake.mode = 'store';
+        if (restart) await w.restart();
+        w.connect();
+        w.settle();
+        expect(w.zep.getStateName()).toBe('Idle');
+        const withoutIndex = (reply: string) => reply.split(',').filter((_v, i) => i !== 1);
+        expect(withoutIndex(w.locator.settings.reply(0))).toEqual(withoutIndex(kept));
+        const serial = w.state().deviceConfiguration?.serialNumber ?? '';
+        expect(currentDatabase().objectForPrimaryKey('LocatorConfiguration', serial)?.logSettingsOwed).toBe('');
+      } finally {
+        await w.done();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  });
+
   it.each([
     ['a stop', ',0', false, ''],
     ['a start', ',1,0,32,2,3,0,1,0', false, ''],
