@@ -31,18 +31,38 @@ function receivedDir(): string {
 const receivedNow = new Set<string>();
 let purged: Promise<void> | null = null;
 
-/** Removes what earlier runs received and never released (the app ended before it handled them). */
-export function purgeLeftReceived(): Promise<void> {
-  purged ??= (async () => {
-    try {
-      if (!(await FileSystem.exists(receivedDir()))) return;
-      for (const name of await FileSystem.readDir(receivedDir())) {
-        if (!receivedNow.has(name)) await FileSystem.unlink(`${receivedDir()}/${name}`);
-      }
-    } catch (e) {
-      logger.warn('*** files received in an earlier run could not be removed:', e);
+/** A received file older than this was left by a run that ended before it handled it. */
+const LeftReceivedMs = 10 * 60 * 1000;
+
+/** When the entry (a file, or a folder of received files) last changed; 0 for an empty folder. */
+async function changedAt(path: string): Promise<number> {
+  const stat = await FileSystem.stat(path);
+  if (stat.isFile) return stat.mtime;
+  let newest = 0;
+  for (const name of await FileSystem.readDir(path)) newest = Math.max(newest, await changedAt(`${path}/${name}`));
+  return newest;
+}
+
+/**
+ * Removes what earlier runs received and never released (they ended before they handled it); what another
+ * page of the app has just received stays.
+ */
+export async function purgeLeftReceived(): Promise<void> {
+  try {
+    if (!(await FileSystem.exists(receivedDir()))) return;
+    for (const name of await FileSystem.readDir(receivedDir())) {
+      const path = `${receivedDir()}/${name}`;
+      if (receivedNow.has(name) || Date.now() - (await changedAt(path)) < LeftReceivedMs) continue;
+      await FileSystem.unlink(path);
     }
-  })();
+  } catch (e) {
+    logger.warn('*** files received in an earlier run could not be removed:', e);
+  }
+}
+
+/** The purge, once a run: at start, and before the first file is kept. */
+export function purgeLeftReceivedOnce(): Promise<void> {
+  purged ??= purgeLeftReceived();
   return purged;
 }
 
@@ -59,7 +79,7 @@ function receivedPart(address: string): { folder: string; file: string } | null 
 /** Keeps a received file in a folder of its own, so that two of one name never meet. */
 export async function keepReceived(name: string, bytes: Uint8Array): Promise<string> {
   if (bytes.length > ReceivedFileMaxBytes) throw new Error(`a received file of ${bytes.length} bytes is too large`);
-  await purgeLeftReceived();
+  await purgeLeftReceivedOnce();
   const file = safeName(name);
   const folder = Uuid.v4();
   receivedNow.add(folder);

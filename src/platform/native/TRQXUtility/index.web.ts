@@ -4,7 +4,7 @@ import { FileDownload } from '@platform/fileDownload';
 import { FileSystem } from '@platform/fileSystem';
 import { logger } from '@platform/logger';
 import type { ShareOptions, TRQXUtilityApi } from './types';
-import { canOpen, keepReceived, purgeLeftReceived, releaseContent, resolveContent, sharePath } from './common';
+import { canOpen, keepReceived, purgeLeftReceivedOnce, releaseContent, resolveContent, sharePath } from './common';
 
 export type { ShareOptions, TRQXUtilityApi } from './types';
 export { ContentScheme, ReceivedFileMaxBytes } from './types';
@@ -31,7 +31,7 @@ async function share(options: ShareOptions): Promise<void> {
 }
 
 // what earlier runs received and never handled goes at start
-void purgeLeftReceived();
+void purgeLeftReceivedOnce();
 
 export const TRQXUtility: TRQXUtilityApi = {
   shareLocalFile(options) {
