@@ -178,9 +178,10 @@ describe('page records of commits', () => {
       ending.db.write(() => ending.db.create('Job', job('small')));
       await ending.db.durable();
       ending.db.write(() => ending.db.create('Job', job('big', 1000)));
-      const durable = ending.db.durable();
+      // its rejection is awaited from the start: it may come while the flush is awaited
+      const durable = expect(ending.db.durable()).rejects.toThrow();
       await expect(ending.db.flush()).rejects.toThrow();
-      await expect(durable).rejects.toThrow();
+      await durable;
     } finally {
       PageRecordLimits.maxRecordChars = limit;
     }
