@@ -15,6 +15,8 @@ async function clearSiteData(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+const notesOf = (page: Page) => page.getByLabel('Notes', { exact: true });
+
 test('site data cleared while the app runs: the user is told once, and every edit is there after a reload', async ({
   page,
 }) => {
@@ -41,6 +43,31 @@ test('site data cleared while the app runs: the user is told once, and every edi
   await expect(page.getByLabel('Notes', { exact: true })).toHaveValue('Gas main 1.2 m under the verge');
   // the examples were not seeded again over an empty store
   await expect(page.getByText(en.storageRestored)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('no storage to be had after the clear: the user is told once that changes are not kept, and the app goes on', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openExampleJob(page);
+  // the origin's storage refuses every new store from now on (as a full disk does)
+  await page.evaluate(() => {
+    IDBFactory.prototype.open = () => {
+      throw new DOMException('no room left', 'QuotaExceededError');
+    };
+  });
+  await clearSiteData(page);
+  await expect(page.getByText(en.storageLost)).toBeVisible({ timeout: 10_000 });
+  await page.getByText('Ok', { exact: true }).click();
+  const name = page.getByLabel('Name', { exact: true });
+  await name.fill('Kept in memory only');
+  await name.blur();
+  await notesOf(page).fill('a second change, told no more');
+  await notesOf(page).blur();
+  await expect(name).toHaveValue('Kept in memory only');
+  await expect(page.getByText(en.storageLost)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
