@@ -163,6 +163,7 @@ test('a share without the Web Share API becomes a download; handed-in files reso
       left: await fs.readDir(`${fs.CachesDirectoryPath}/received`),
       web: await u.canOpenUrl('https://example.org/'),
       kmz: await u.canOpenUrl('file:///storage/Documents/job.kmz'),
+      other: await u.canOpenUrl('ftp://example.org/job.kmz'),
     };
   });
   expect(resolved).toEqual({
@@ -171,6 +172,8 @@ test('a share without the Web Share API becomes a download; handed-in files reso
     part: 'la',
     left: [],
     web: true,
-    kmz: false,
+    // The browser hands a local file to other apps by sharing or saving it.
+    kmz: true,
+    other: false,
   });
 });

@@ -4,12 +4,12 @@ import type { Component } from 'react';
 import { FileSystem, BundleAssetsScheme } from '@platform/fileSystem';
 import { logger } from '@platform/logger';
 import { TRQXUtility } from '@platform/native/TRQXUtility';
-import type { ShareOptions } from '@platform/native/TRQXUtility';
+import type { ShareOptions, ShareOutcome } from '@platform/native/TRQXUtility';
 import { Analytics } from './Analytics';
 import { numberToText, toFixedText } from './numberText';
 import { translate } from './translate';
 
-export type { ShareOptions } from '@platform/native/TRQXUtility';
+export type { ShareOptions, ShareOutcome } from '@platform/native/TRQXUtility';
 
 /** The part of a locator configuration that decides whether it is an advanced model. */
 export type LocatorModelLike = { readonly subModelName?: string | null };
@@ -37,11 +37,16 @@ export class Utility {
     return TRQXUtility.releaseContent(url);
   }
 
-  static shareLocalFile(options: ShareOptions): void {
-    try {
-      TRQXUtility.shareLocalFile(options);
-    } catch (e) {
+  /** Hands a local file to other apps; gives how it went, or null after a failure (reported). */
+  static shareLocalFile(options: ShareOptions): Promise<ShareOutcome | null> {
+    const failed = (e: unknown) => {
       Analytics.logException('shareLocalFile', e);
+      return null;
+    };
+    try {
+      return TRQXUtility.shareLocalFile(options).catch(failed);
+    } catch (e) {
+      return Promise.resolve(failed(e));
     }
   }
 

@@ -2,6 +2,8 @@ import PostalMime from 'postal-mime';
 import { describe, expect, it } from 'vitest';
 import { buildEml, emlFileName } from './eml';
 
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 const message = (more: Partial<Parameters<typeof buildEml>[0]> = {}) =>
   buildEml({
     subject: 'Log',
@@ -41,8 +43,21 @@ describe('message file', () => {
     }
   });
 
-  it('is named from its subject', () => {
+  it('is named from its subject, cut at whole characters', () => {
     expect(emlFileName(' MyQuillon® Log: Job 7/8')).toBe('MyQuillon-Log-Job-7-8.eml');
     expect(emlFileName('®')).toBe('mail.eml');
+    for (const subject of ['𠀀'.repeat(100), `${'a'.repeat(79)}𝐀𝐁`, `${'a'.repeat(79)} b`]) {
+      const name = emlFileName(subject);
+      expect(name).not.toMatch(loneSurrogate);
+      expect(Array.from(name.slice(0, -4)).length).toBeLessThanOrEqual(80);
+      expect(name).not.toMatch(/-\.eml$/);
+    }
+    expect(emlFileName('𠀀'.repeat(100))).toBe(`${'𠀀'.repeat(80)}.eml`);
+  });
+
+  it('writes no control character into the subject header', async () => {
+    const eml = message({ subject: 'Job\u0007 7\u0085 Straße\u0000' });
+    const mail = await PostalMime.parse(eml);
+    expect(mail.subject).toBe('Job  7  Straße ');
   });
 });

@@ -25,8 +25,9 @@ function wrap(base64: string): string {
 
 const isPlainAscii = (text: string): boolean => /^[\x20-\x7e]*$/.test(text);
 
-/** A header text as RFC 2047 encoded words where it is not plain ASCII; line breaks cannot reach the header. */
-export function encodeHeaderText(text: string): string {
+/** A header text as RFC 2047 encoded words where it is not plain ASCII; control characters become blanks. */
+export function encodeHeaderText(raw: string): string {
+  const text = raw.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ');
   if (isPlainAscii(text) && text.length <= 60) return text;
   const words: string[] = [];
   let chunk = '';
@@ -118,9 +119,8 @@ export function buildEml(message: EmlMessage): string {
 
 /** A file name for the message file, from its subject. */
 export function emlFileName(subject: string): string {
-  const stem = subject
-    .replace(/[^\p{L}\p{N}]+/gu, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 80);
+  const words = subject.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-+|-+$/g, '');
+  // Cut at whole characters: a surrogate pair is never split.
+  const stem = Array.from(words).slice(0, 80).join('').replace(/-+$/, '');
   return `${stem === '' ? 'mail' : stem}.eml`;
 }

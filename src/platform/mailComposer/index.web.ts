@@ -1,5 +1,5 @@
-// Browser: the Web Share API where it can carry the files; otherwise the mail as a message file (.eml) to
-// open in a mail program.
+// Browser: the Web Share API where it can carry the files; otherwise, and for a mail with recipients (a share
+// sheet has no place for them), the mail as a message file (.eml) to open in a mail program.
 import { FileDownload } from '@platform/fileDownload';
 import { FileSystem } from '@platform/fileSystem';
 import { emlOf } from './common';
@@ -17,6 +17,7 @@ function plainText(html: string): string {
 
 async function shareData(options: MailOptions): Promise<ShareData | null> {
   if (typeof navigator.canShare !== 'function' || options.attachments.length === 0) return null;
+  if (options.recipients.length > 0) return null;
   const files: File[] = [];
   for (const a of options.attachments) {
     const bytes = await FileSystem.readBytes(a.path);

@@ -17,6 +17,7 @@ import { Alert } from '@platform/alert';
 import { FileSystem, setFileSystemRoot } from '@platform/fileSystem';
 import { Linking } from '@platform/linking';
 import { composedMails, setMailComposerFailure } from '@platform/mailComposer';
+import { Toast } from '@platform/toast';
 import { openAppSettingsRequests } from '@platform/native/OpenAppSettings';
 import { setStoragePermissionAnswer } from '@platform/permissions';
 import { generateLog } from '@simulator/LogGenerator';
@@ -105,6 +106,11 @@ describe('job mode', () => {
     );
     expect(new TextDecoder().decode(inside[2][`map-${b}.kml`])).toBe(new ExportJobToKml({ state: state() }).toKml(job));
     expect(analyticsService.recorded.events.at(-1)?.name).toBe('Email_Email');
+    // Saved as a message file: the notice says where it went and what to do with it.
+    expect(Toast.history().at(-1)).toMatchObject({
+      text: `Saved to your downloads: MyQuillon-Log-${example.name.replace(/\W+/g, '-')}.eml\nOpen the file in your mail program to send it`,
+      duration: 'long',
+    });
   });
 
   it('asks before a send, names the job, and sends only on Continue', async () => {

@@ -14,9 +14,10 @@ import { Alert } from '@platform/alert';
 import { DeviceInfo } from '@platform/deviceInfo';
 import { Linking } from '@platform/linking';
 import { logger } from '@platform/logger';
-import { MailComposer } from '@platform/mailComposer';
+import { MailComposer, emlFileName } from '@platform/mailComposer';
 import { OpenAppSettings } from '@platform/native/OpenAppSettings';
 import { Permissions } from '@platform/permissions';
+import { Toast } from '@platform/toast';
 import { JobSendSettings } from '@screens/settings';
 import { cleanupDocumentFolder, createGlobeViewerFile, createMailFiles } from './exportFiles';
 import { uniqueFileName } from './exportNames';
@@ -31,6 +32,11 @@ export type JobSendState = KmlExportState & { readonly job: OpenJob | null };
 export type SupportTag = keyof typeof JobSendSettings.supportAddresses;
 
 const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Where a file saved for another app went, and what to do with it there. */
+function savedToast(fileName: string, hintKey: string): void {
+  Toast.show(`${translate('savedToDownloads')}: ${fileName}\n${translate(hintKey)}`, 'long');
+}
 
 function row(name: string, iconName: string, more: Partial<MenuItem>): MenuItem {
   const item = new MenuItem(name);
@@ -173,13 +179,15 @@ export class JobSender {
       });
       Analytics.logEventJob(Analytics.Category.Email, tag === '' ? Analytics.Category.Email : tag, job);
       try {
-        await MailComposer.compose({
-          subject: mailSubject(tag, job.name),
+        const subject = mailSubject(tag, job.name);
+        const outcome = await MailComposer.compose({
+          subject,
           recipients: email ? [email.to] : [],
           body,
           isHTML: true,
           attachments: this.fileAttachmentList.map((a) => ({ ...a })),
         });
+        if (outcome === 'saved') savedToast(emlFileName(subject), 'mailOpenSaved');
       } catch (e) {
         this.errorSendMail(e);
       }
@@ -237,12 +245,13 @@ export class JobSender {
       ]);
       return;
     }
-    Utility.shareLocalFile({
+    const outcome = await Utility.shareLocalFile({
       title: translate('googleEarthOpen'),
       message: translate('googleEarthPromptInstall'),
       url,
       type: 'application/xml+kml',
     });
+    if (outcome === 'saved') savedToast(first.name, 'globeViewerOpenSaved');
   }
 
   onOpenPhone(): void {

@@ -45,6 +45,12 @@ describe('mail subject', () => {
     expect(mailSubject('Question', 'North yard')).toBe('Question MyQuillon® Log: North yard');
     expect(mailSubject('', 'North yard')).toBe(' MyQuillon® Log: North yard');
   });
+
+  it('turns control characters of the job name into blanks', () => {
+    expect(mailSubject('', 'North\r\nBcc: x@y.example\u0000\t7\u0085\u2028yard')).toBe(
+      ' MyQuillon® Log: North Bcc: x@y.example 7 yard',
+    );
+  });
 });
 
 describe('mail body', () => {

@@ -61,8 +61,10 @@ export function jobDateText(date: Date | number): string {
   return new Date(date).getTime() > 0 ? localDateTime(date) : translate('notFound');
 }
 
+/** The subject: the tag, the app, "Log" and the job's name; control characters in the name become blanks. */
 export function mailSubject(tag: string, jobName: string): string {
-  return `${tag} ${AppConstants.APP_NAME} ${translate('log')}: ${jobName}`;
+  const name = jobName.replace(/[\p{Cc}\u2028\u2029]+/gu, ' ');
+  return `${tag} ${AppConstants.APP_NAME} ${translate('log')}: ${name}`;
 }
 
 /** Lines about the job's locator and its RTK subscription; "" without a locator. */

@@ -2,7 +2,7 @@
 import type { ShareOptions, TRQXUtilityApi } from './types';
 import { canOpen, keepReceived, releaseContent, resolveContent, sharePath } from './common';
 
-export type { ShareOptions, TRQXUtilityApi } from './types';
+export type { ShareOptions, ShareOutcome, TRQXUtilityApi } from './types';
 export { ContentScheme, ReceivedFileMaxBytes } from './types';
 
 /** Every share asked for in this run, oldest first. */
@@ -12,6 +12,7 @@ export const TRQXUtility: TRQXUtilityApi = {
   shareLocalFile(options) {
     sharePath(options.url);
     sharedFiles.push({ ...options });
+    return Promise.resolve('shared');
   },
   canOpenUrl: async (url) => canOpen(url),
   getContentResolver: resolveContent,

@@ -1,17 +1,18 @@
 // Browser form of the native utility module: the Web Share API with files where the browser has it,
-// otherwise a download of the file.
+// otherwise a download of the file. A local file's address counts as openable: the browser hands the file to
+// other apps that way.
 import { FileDownload } from '@platform/fileDownload';
 import { FileSystem } from '@platform/fileSystem';
 import { logger } from '@platform/logger';
-import type { ShareOptions, TRQXUtilityApi } from './types';
+import type { ShareOptions, ShareOutcome, TRQXUtilityApi } from './types';
 import { canOpen, keepReceived, purgeLeftReceivedOnce, releaseContent, resolveContent, sharePath } from './common';
 
-export type { ShareOptions, TRQXUtilityApi } from './types';
+export type { ShareOptions, ShareOutcome, TRQXUtilityApi } from './types';
 export { ContentScheme, ReceivedFileMaxBytes } from './types';
 
 export const sharedFiles: ShareOptions[] = [];
 
-async function share(options: ShareOptions): Promise<void> {
+async function share(options: ShareOptions): Promise<ShareOutcome> {
   const path = sharePath(options.url);
   const bytes = await FileSystem.readBytes(path);
   const name = path.split('/').pop() || 'file';
@@ -20,14 +21,15 @@ async function share(options: ShareOptions): Promise<void> {
   if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
     try {
       await navigator.share(data);
-      return;
+      return 'shared';
     } catch (e) {
       // The user closing the sheet is an answer, not a failure.
-      if (e instanceof DOMException && e.name === 'AbortError') return;
+      if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
       logger.warn('dbg: share sheet failed, offering a download:', e);
     }
   }
   FileDownload.offer(name, bytes, file.type);
+  return 'saved';
 }
 
 // what earlier runs received and never handled goes at start
@@ -37,9 +39,9 @@ export const TRQXUtility: TRQXUtilityApi = {
   shareLocalFile(options) {
     sharePath(options.url);
     sharedFiles.push({ ...options });
-    share(options).catch((e: unknown) => logger.warn('*** shareLocalFile', e));
+    return share(options);
   },
-  canOpenUrl: async (url) => canOpen(url),
+  canOpenUrl: async (url) => canOpen(url) || /^file:\/\/\//.test(url),
   getContentResolver: resolveContent,
   receiveFile: keepReceived,
   releaseContent,

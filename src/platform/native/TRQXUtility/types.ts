@@ -8,9 +8,12 @@ export type ShareOptions = {
   type?: string;
 };
 
+/** How a file went to other apps: through a share sheet, saved as a file to keep, or not at all. */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
+
 export type TRQXUtilityApi = {
-  /** Offers the local file of `url` to other apps; the caller relies on nothing returned. */
-  shareLocalFile(options: ShareOptions): void;
+  /** Offers the local file of `url` to other apps; a bad address throws at once. */
+  shareLocalFile(options: ShareOptions): Promise<ShareOutcome>;
   /** True when this build can open the address. */
   canOpenUrl(url: string): Promise<boolean>;
   /** The local file path of an address that another app handed to this one. */
