@@ -74,21 +74,27 @@ export class OwedSettings {
     const record = storedRecord(serial);
     // A row an older build wrote may hold no value at all.
     if (record?.logSettingsOwed) return record.logSettingsOwed;
-    const entry = this.local.find((o) => (serial !== null && o.serial === serial) || o.link === this.link);
+    const entry = this.local.find((o) => this.matches(o, serial));
     return entry?.argument ?? null;
   }
 
   /** From now on `argument` is owed to that locator (it replaces whatever was owed). */
   owe(serial: string | null, argument: string): void {
-    this.clear(serial);
+    this.local = this.local.filter((o) => !this.matches(o, serial));
+    this.lostReplies = 0;
     if (!storeOwed(serial, argument)) this.local.push({ serial, link: this.link, argument });
   }
 
   /** The locator has acknowledged its settings: nothing is owed to it any more. */
   clear(serial: string | null): void {
     storeOwed(serial, '');
-    this.local = this.local.filter((o) => !((serial !== null && o.serial === serial) || o.link === this.link));
+    this.local = this.local.filter((o) => !this.matches(o, serial));
     this.lostReplies = 0;
+  }
+
+  /** An entry owed to that locator, or on this link. */
+  private matches(entry: LocalDebt, serial: string | null): boolean {
+    return (serial !== null && entry.serial === serial) || entry.link === this.link;
   }
 
   /** A write-back's reply did not come; gives how many did not on this link. */
