@@ -71,7 +71,7 @@ describe('ExportJobToKml.toKml', () => {
     try {
       const file = path.join(dir, 'map.kml');
       writeFileSync(file, kml, 'utf8');
-      const summary = execFileSync('/usr/bin/ogrinfo', ['-ro', '-so', '-al', file], { encoding: 'utf8' });
+      const summary = execFileSync('ogrinfo', ['-ro', '-so', '-al', file], { encoding: 'utf8' });
       const layers = [...summary.matchAll(/Layer name: (.+)\n(?:.*\n)*?Feature Count: (\d+)/g)].map((m) => [
         m[1],
         Number(m[2]),
@@ -80,7 +80,7 @@ describe('ExportJobToKml.toKml', () => {
         ['Locate List', usable(rows).length],
         ['Paths', 1],
       ]);
-      const first = execFileSync('/usr/bin/ogrinfo', ['-ro', '-al', '-fid', '1', file, 'Locate List'], {
+      const first = execFileSync('ogrinfo', ['-ro', '-al', '-fid', '1', file, 'Locate List'], {
         encoding: 'utf8',
       });
       expect(first).toContain(`Latitude (String) = ${toFixedText(usable(rows)[0].gps.latitude, 7)}`);
