@@ -1,7 +1,7 @@
 // The address hand-over both forms share: files handed in become content addresses for the listeners; a
 // file too large for the app is refused before any of it is read, and told to the refusal listeners.
 import { ReceivedFileMaxBytes, TRQXUtility } from '@platform/native/TRQXUtility';
-import type { RefusedFile, RefusedFileListener, UrlListener } from './types';
+import type { LinkingApi, RefusedFile, RefusedFileListener, UrlListener } from './types';
 
 export class UrlSource {
   private readonly listeners = new Set<UrlListener>();
@@ -41,4 +41,28 @@ export class UrlSource {
     else for (const listener of [...this.listeners]) listener({ url });
     return url;
   }
+}
+
+/**
+ * The service over a source of addresses: an address opens when the utility module can open it, is
+ * recorded, and is handed to `openOutside` (the browser's tab or handler; nothing in Node).
+ */
+export function linkingOver(
+  source: UrlSource,
+  openOutside: (url: string) => void = () => undefined,
+): LinkingApi & { opened: readonly string[] } {
+  const opened: string[] = [];
+  return {
+    async openURL(url) {
+      if (!(await TRQXUtility.canOpenUrl(url))) throw new Error(`cannot open ${url}`);
+      opened.push(url);
+      openOutside(url);
+    },
+    canOpenURL: (url) => TRQXUtility.canOpenUrl(url),
+    getInitialURL: async () => source.initialUrl(),
+    addEventListener: (_event, listener) => source.add(listener),
+    onFileRefused: (listener) => source.addRefusal(listener),
+    receiveFile: (name, bytes) => source.receive(name, bytes.length, async () => bytes),
+    opened,
+  };
 }

@@ -1,14 +1,11 @@
 // Browser: web addresses open in a new tab without access to this page; mail and phone addresses go to
 // the system's handler. A file dropped on the page is a file handed to the app.
 import { logger } from '@platform/logger';
-import { TRQXUtility } from '@platform/native/TRQXUtility';
-import { UrlSource } from './common';
-import type { LinkingApi } from './types';
+import { UrlSource, linkingOver } from './common';
 
 export type { LinkingApi, RefusedFile, UrlEvent, UrlListener } from './types';
 
 const source = new UrlSource();
-const opened: string[] = [];
 
 function openOutside(url: string): void {
   const scheme = new URL(url).protocol;
@@ -44,16 +41,4 @@ function listenForDrops(): void {
 }
 listenForDrops();
 
-export const Linking: LinkingApi & { opened: readonly string[] } = {
-  async openURL(url) {
-    if (!(await TRQXUtility.canOpenUrl(url))) throw new Error(`cannot open ${url}`);
-    opened.push(url);
-    openOutside(url);
-  },
-  canOpenURL: (url) => TRQXUtility.canOpenUrl(url),
-  getInitialURL: async () => source.initialUrl(),
-  addEventListener: (_event, listener) => source.add(listener),
-  onFileRefused: (listener) => source.addRefusal(listener),
-  receiveFile: (name, bytes) => source.receive(name, bytes.length, async () => bytes),
-  opened,
-};
+export const Linking = linkingOver(source, openOutside);
