@@ -131,7 +131,10 @@ test('a job slid left is deleted after its confirmation; deleting the open job o
   // Cancel keeps it; Ok deletes it, and another job is the open one.
   await swipeSteps(page, page.getByTestId('MenuJobList.row.0'), 'L');
   await page.getByTestId('MenuJobList.row.0.delete').click();
-  const question = page.getByRole('alert').filter({ hasText: `Delete "${second}` });
+  // A short question, the job's row as its message.
+  const question = page.getByRole('alert').filter({ hasText: 'Delete Job?' });
+  await expect(question.getByText('Delete Job?', { exact: true })).toBeVisible();
+  await expect(question).toContainText(second);
   await expect(question).toContainText('GPS Locate Count');
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(rows).toHaveCount(3);

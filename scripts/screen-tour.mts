@@ -7,6 +7,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { overflows } from '../e2e/overflow.ts';
 import { tapMiddlePin } from '../e2e/mapPins.ts';
 import { swipeLeft } from '../e2e/touch.ts';
 
@@ -23,34 +24,28 @@ const arg = (name: string, fallback: string) => {
 };
 const url = arg('--url', 'http://127.0.0.1:4427');
 const scale = Number(arg('--scale', '1'));
+const widths = arg('--widths', '390').split(',').map(Number);
 const runs = arg('--only', 'en-US:Dark,en-US:Light,fi-FI:Dark,ja-JP:Dark,th-TH:Dark,fi-FI:Light')
   .split(',')
   .map((s) => s.split(':') as [string, string]);
 const root = path.resolve(import.meta.dirname, '..', '.tmp', 'tour');
 const Vozer = 'VOZER_00012345';
 
+const runName = (locale: string, theme: string, width: number) =>
+  width === 390 ? `${locale}-${theme}` : `${locale}-${theme}-${width}`;
+let overflowCount = 0;
+
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function shot(page: Page, dir: string, name: string, settle = 400): Promise<void> {
+async function shot(page: Page, dir: string, name: string, settle = 400, check = true): Promise<void> {
   await pause(settle);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
   console.log(path.relative(root, path.join(dir, name)));
-  for (const text of await overflows(page)) console.log(`   runs over: ${text}`);
-}
-
-/** The texts on screen that run past the screen's right edge or are cut by their own box. */
-function overflows(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('div[dir], span, div')) {
-      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.bottom < 0 || box.top > innerHeight) continue;
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2;
-      if (box.right > innerWidth + 1 || box.left < -1 || cut) found.push(el.textContent!.slice(0, 60));
-    }
-    return found;
-  });
+  if (!check) return;
+  for (const text of await overflows(page)) {
+    console.log(`   runs over: ${text}`);
+    overflowCount++;
+  }
 }
 
 const push = (page: Page, key: string, params?: unknown) =>
@@ -72,12 +67,12 @@ async function answerAlert(page: Page, timeout = 3000, button: 'first' | 'last' 
   return true;
 }
 
-async function tour(browser: Browser, locale: string, theme: string): Promise<void> {
-  const dir = path.join(root, `${locale}-${theme}`);
+async function tour(browser: Browser, locale: string, theme: string, width: number): Promise<void> {
+  const dir = path.join(root, runName(locale, theme, width));
   mkdirSync(dir, { recursive: true });
   const context = await browser.newContext({
     locale,
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: width < 390 ? 568 : 844 },
     deviceScaleFactor: scale,
     hasTouch: true,
     permissions: ['geolocation'],
@@ -104,7 +99,8 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
     await page.getByTestId('MenuJobList.row.0').waitFor({ timeout: 8000 });
     await shot(page, dir, '02-job-list');
     await swipeLeft(page, page.getByTestId('MenuJobList.row.0'));
-    await shot(page, dir, '03-job-list-swipe');
+    // The row is slid aside to show its button: its text leaves the screen on purpose.
+    await shot(page, dir, '03-job-list-swipe', 400, false);
     await page.getByTestId('MenuJobList.row.0.delete').click({ timeout: 2000 });
     await shot(page, dir, '04-job-delete-ask');
     await answerAlert(page, 2000, 'first');
@@ -260,12 +256,13 @@ async function tour(browser: Browser, locale: string, theme: string): Promise<vo
 }
 
 /** Puts the screenshots of a folder side by side, four to a sheet, into its sheets/ folder. */
-async function sheets(browser: Browser, dir: string): Promise<void> {
+async function sheets(browser: Browser, dir: string, width = 390): Promise<void> {
+  const height = width < 390 ? 568 : 844;
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.png'))
     .sort();
   mkdirSync(path.join(dir, 'sheets'), { recursive: true });
-  const page = await browser.newPage({ viewport: { width: 4 * 394, height: 870 } });
+  const page = await browser.newPage({ viewport: { width: 4 * (width + 4), height: height + 26 } });
   for (let i = 0; i < files.length; i += 4) {
     const cells = files
       .slice(i, i + 4)
@@ -275,8 +272,8 @@ async function sheets(browser: Browser, dir: string): Promise<void> {
       })
       .join('');
     await page.setContent(
-      `<style>body{margin:0;display:flex;background:#f0f}figure{margin:0 2px;width:390px}` +
-        `figcaption{font:12px sans-serif;height:20px}img{width:390px;height:844px;display:block}</style>${cells}`,
+      `<style>body{margin:0;display:flex;background:#f0f}figure{margin:0 2px;width:${width}px}` +
+        `figcaption{font:12px sans-serif;height:20px}img{width:${width}px;height:${height}px;display:block}</style>${cells}`,
     );
     await page.screenshot({ path: path.join(dir, 'sheets', `${String(i / 4).padStart(2, '0')}.png`) });
   }
@@ -285,8 +282,12 @@ async function sheets(browser: Browser, dir: string): Promise<void> {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
-  if (!args.includes('--sheets-only')) for (const [locale, theme] of runs) await tour(browser, locale, theme);
-  for (const [locale, theme] of runs) await sheets(browser, path.join(root, `${locale}-${theme}`));
+  if (!args.includes('--sheets-only'))
+    for (const width of widths) for (const [locale, theme] of runs) await tour(browser, locale, theme, width);
+  for (const width of widths)
+    for (const [locale, theme] of runs) await sheets(browser, path.join(root, runName(locale, theme, width)), width);
 } finally {
   await browser.close();
 }
+console.log(overflowCount ? `${overflowCount} texts run over or are cut` : 'no text runs over or is cut');
+process.exitCode = overflowCount ? 1 : 0;

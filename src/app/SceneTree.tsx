@@ -2,7 +2,7 @@
 // scene's screen gets the parameters it was opened with and reads the store itself.
 import { useEffect, useRef } from 'react';
 import type { ComponentType, FunctionComponent } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -16,6 +16,8 @@ import type { SceneDef, SceneTreeContext } from '@core/router/scenes';
 import { useAppState } from '@core/storeHooks';
 import type { ThemeStyle } from '@core/Themes';
 import { AppIcon } from '@kit/AppIcon';
+import { fittedLineFontSize } from '@kit/fitText';
+import { Style } from '@kit/Style';
 import { translate } from '@logdata/translate';
 import { BackHandler } from '@platform/backHandler';
 import { SceneScreens } from './sceneScreens';
@@ -52,7 +54,17 @@ function RightButton({ iconName, size, opens }: NonNullable<SceneDef['rightButto
 }
 
 function BackImage() {
-  return <AppIcon name="arrow-back" size={24} style={styles.white} />;
+  return (
+    <View style={styles.backBox}>
+      <AppIcon name="arrow-back" size={24} style={styles.white} />
+    </View>
+  );
+}
+
+/** The bar's title size: a title too long for the bar at 18 is set smaller, down to 14, then ends in an ellipsis. */
+function titleStyle(title: string, hasRightButton: boolean) {
+  const room = Dimensions.get('window').width - BackButtonWidth - (hasRightButton ? 60 : 16);
+  return { color: '#ffffff', fontWeight: 'bold' as const, fontSize: fittedLineFontSize(title, room, 18, 14) };
 }
 
 function titleOf(def: SceneDef, params: Params): string {
@@ -81,7 +93,6 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
     },
     headerStatusBarHeight: 0,
     headerTintColor: '#ffffff',
-    headerTitleStyle: { color: '#ffffff', fontWeight: 'bold' },
     headerBackImage: BackImage,
     headerBackButtonDisplayMode: 'minimal',
   };
@@ -94,6 +105,7 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
       options={({ route }) => ({
         headerShown: def.navigationBar,
         title: titleOf(def, route.params as Params),
+        headerTitleStyle: titleStyle(titleOf(def, route.params as Params), def.rightButton !== undefined),
         headerRight: def.rightButton ? () => <RightButton {...def.rightButton!} /> : undefined,
       })}
     />
@@ -189,8 +201,12 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
   return SceneTree;
 }
 
+/** The back control's box and the bar's margins beside it. */
+const BackButtonWidth = Style.TouchSize + 2 * 11;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  backBox: { width: Style.TouchSize, height: Style.TouchSize, alignItems: 'center', justifyContent: 'center' },
   rightButton: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   pressed: { opacity: 0.6 },
   white: { color: '#ffffff' },

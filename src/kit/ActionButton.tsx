@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from './AppIcon';
+import { Style } from './Style';
 
 export type ActionButtonItem = {
   title: string;
@@ -26,6 +27,15 @@ export const ActionButtonColor = 'rgba(174, 64, 165, 1)';
 const ItemIconSize = 24;
 const White = '#ffffff';
 
+/** The pressable box around a round button: the round itself, or a finger's width when it is smaller. */
+const hitSize = (diameter: number) => Math.max(Style.TouchSize, diameter);
+
+/** The main round stands 24 from the corner; a hit box larger than its round takes the difference. */
+function cornerInset(diameter: number) {
+  const inset = 24 - (hitSize(diameter) - diameter) / 2;
+  return { right: inset, bottom: inset, left: inset };
+}
+
 /** The main button's size on this screen. */
 export function actionButtonSize(pixelRatio: number = PixelRatio.get()): number {
   return pixelRatio >= 3 ? 56 : 40;
@@ -45,7 +55,7 @@ export function ActionButton({ items, color = ActionButtonColor, size, testID }:
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {open ? <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => setOpen(false)} /> : null}
-      <View style={styles.corner} pointerEvents="box-none">
+      <View style={[styles.corner, cornerInset(diameter)]} pointerEvents="box-none">
         {open
           ? items.map((item, i) => (
               <Pressable
@@ -54,7 +64,7 @@ export function ActionButton({ items, color = ActionButtonColor, size, testID }:
                 accessibilityLabel={item.title}
                 testID={testID ? `${testID}.${i}` : undefined}
                 onPress={() => run(item)}
-                style={[styles.item, { marginRight: (diameter - itemDiameter) / 2 }]}
+                style={[styles.item, { marginRight: (hitSize(diameter) - itemDiameter) / 2 }]}
               >
                 <View style={styles.label}>
                   <Text style={styles.labelText} numberOfLines={2}>
@@ -72,9 +82,13 @@ export function ActionButton({ items, color = ActionButtonColor, size, testID }:
           accessibilityState={{ expanded: open }}
           testID={testID}
           onPress={() => setOpen((was) => !was)}
-          style={({ pressed }) => [styles.centre, styles.shadow, round(diameter, color), pressed && styles.pressed]}
+          style={[styles.centre, { width: hitSize(diameter), height: hitSize(diameter) }]}
         >
-          <AppIcon name={open ? 'close' : 'add'} size={Math.round(diameter * 0.5)} style={styles.white} />
+          {({ pressed }) => (
+            <View style={[styles.centre, styles.shadow, round(diameter, color), pressed && styles.pressed]}>
+              <AppIcon name={open ? 'close' : 'add'} size={Math.round(diameter * 0.5)} style={styles.white} />
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -83,8 +97,14 @@ export function ActionButton({ items, color = ActionButtonColor, size, testID }:
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
-  corner: { position: 'absolute', right: 24, bottom: 24, left: 24, alignItems: 'flex-end' },
-  item: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 14 },
+  corner: { position: 'absolute', alignItems: 'flex-end' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    minHeight: Style.TouchSize,
+    marginBottom: 6,
+  },
   label: {
     flexShrink: 1,
     marginRight: 12,

@@ -43,10 +43,9 @@ export function resolveIcon(name: string): ResolvedGlyph {
   return { fontFamily: IconFontFamily.material, glyph: code === undefined ? '' : String.fromCodePoint(code) };
 }
 
-const platformInsets: TextStyle =
-  PlatformOs.isIos
-    ? { paddingRight: 12, marginRight: 12, paddingTop: 0, marginTop: 0 }
-    : { paddingRight: 0, marginRight: 0, paddingTop: 0, marginTop: 0 };
+const platformInsets: TextStyle = PlatformOs.isIos
+  ? { paddingRight: 12, marginRight: 12, paddingTop: 0, marginTop: 0 }
+  : { paddingRight: 0, marginRight: 0, paddingTop: 0, marginTop: 0 };
 
 export function AppIcon({ name, size, style }: AppIconProps) {
   const { fontFamily, glyph } = resolveIcon(name);

@@ -45,16 +45,18 @@ export function MenuItemRow(props: MenuItemRowProps) {
       <AppIcon name={item.iconName} size={Style.IconSizeMenu} style={{ color: iconColor }} />
     ) : null;
   const spacer = <View style={Style.Sheet.separatorHorizontal} />;
+  // A long name wraps inside the row rather than running over what stands at its end.
+  const name = (style: TextStyle | TextStyle[]) => <Text style={[style, styles.name]}>{item.name}</Text>;
 
   if (item.style === 'switch') {
     return (
       <View style={styles.line}>
         <View style={Style.Sheet.rowGroup}>
           {icon}
-          {spacer}
-          <Text style={nameStyle}>{item.name}</Text>
+          {icon ? spacer : null}
+          {name(nameStyle)}
         </View>
-        <View style={Style.Sheet.rowGroup}>
+        <View style={styles.end}>
           <Text style={[theme.textPrimary, styles.bold, styles.switchText]}>
             {translate(item.checked ? 'on' : 'off')}
           </Text>
@@ -70,11 +72,7 @@ export function MenuItemRow(props: MenuItemRowProps) {
   }
 
   if (!onPressMenuItem) {
-    return (
-      <View style={[styles.line, theme.view]}>
-        <Text style={nameStyle}>{item.name}</Text>
-      </View>
-    );
+    return <View style={[styles.line, theme.view]}>{name(nameStyle)}</View>;
   }
 
   const choiceIcon = item.isRadioButton
@@ -111,11 +109,13 @@ export function MenuItemRow(props: MenuItemRowProps) {
             />
           ) : null}
           {icon}
-          {spacer}
-          <Text style={[nameStyle, { color: theme.textPrimary.color }]}>{item.name}</Text>
+          {choiceIcon || icon ? spacer : null}
+          {name([...nameStyle, { color: theme.textPrimary.color }])}
         </View>
         <View style={styles.end}>
-          {detail !== null ? <Text style={[theme.textPrimary, styles.bold, rowBackground]}>{detail}</Text> : null}
+          {detail !== null ? (
+            <Text style={[theme.textPrimary, styles.bold, styles.detail, rowBackground]}>{detail}</Text>
+          ) : null}
           {chevron ? (
             <AppIcon name={chevron} size={20} style={{ color: accent.color, opacity: accent.opacity }} />
           ) : null}
@@ -130,10 +130,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    padding: 8,
+    paddingVertical: 8,
+    paddingHorizontal: Style.RowInset,
     minHeight: 48,
   },
-  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 8 },
+  name: { flexShrink: 1 },
+  // The end group takes what it needs up to half the row; a longer detail wraps.
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, maxWidth: '50%', marginLeft: 8 },
+  detail: { flexShrink: 1, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
   switchText: { paddingRight: 5 },
 });

@@ -24,5 +24,9 @@ const Sheet = StyleSheet.create({
 export const Style = {
   /** Size of every menu row icon and of the drop-down arrows of the settings screens. */
   IconSizeMenu: 25,
+  /** The inset of every row and cell from the screen's edges. */
+  RowInset: 8,
+  /** The least width and height of anything a finger presses. */
+  TouchSize: 44,
   Sheet,
 } as const;

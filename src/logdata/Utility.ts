@@ -7,7 +7,7 @@ import { TRQXUtility } from '@platform/native/TRQXUtility';
 import type { ShareOptions, ShareOutcome } from '@platform/native/TRQXUtility';
 import { Analytics } from './Analytics';
 import { numberToText, toFixedText } from './numberText';
-import { translate } from './translate';
+import { isolated, translate } from './translate';
 
 export type { ShareOptions, ShareOutcome } from '@platform/native/TRQXUtility';
 
@@ -116,7 +116,12 @@ export class Utility {
       .replace(/'/g, '&apos;');
   }
 
+  /** A size as "19.2 KB", set apart as one run in a right-to-left language. */
   static bytesToFileSizeString(bytes: number): string {
+    return isolated(Utility.sizeText(bytes));
+  }
+
+  private static sizeText(bytes: number): string {
     if (Math.abs(bytes) < 1024) return `${numberToText(bytes)} B`;
     let value = bytes / 1024;
     let unit = 0;

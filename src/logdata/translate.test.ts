@@ -1,10 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setPreferredLocales } from '@platform/locale';
+import { setPreferredLocales, shownTextLanguage } from '@platform/locale';
 import {
   currentLanguage,
   followDeviceLocales,
   registerTranslationTable,
+  isolated,
   setLanguageFromLocales,
+  textLanguage,
   translate,
 } from './translate';
 
@@ -95,6 +97,26 @@ describe('translate', () => {
     setPreferredLocales(['de']);
     expect(currentLanguage()).toBe('hu-HU');
     setPreferredLocales(undefined);
+  });
+});
+
+describe('the language of the texts', () => {
+  afterEach(() => setLanguageFromLocales(['en']));
+
+  // The page's language is that of the texts shown: the device's tag where a table answers it.
+  it.each([
+    ['de-AT', 'de-AT', false],
+    ['zh-TW', 'zh-Hans', false],
+    ['zh-Hans-CN', 'zh-Hans', false],
+    ['nb-NO', 'en', false],
+    ['ar-EG', 'ar-EG', true],
+    ['he', 'he', true],
+    ['fa-IR', 'en', false],
+  ])('for a device in %s is %s, told to the platform as it changes', (device, tag, isRtl) => {
+    setLanguageFromLocales([device]);
+    expect(textLanguage()).toBe(tag);
+    expect(shownTextLanguage()).toBe(tag);
+    expect(isolated('19.2 kB')).toBe(isRtl ? '\u206819.2 kB\u2069' : '19.2 kB');
   });
 });
 

@@ -1,5 +1,5 @@
 // The translation lookup: the table of the current language, English for whatever it lacks.
-import { addLocaleChangeListener, getPreferredLocales } from '@platform/locale';
+import { addLocaleChangeListener, getPreferredLocales, setTextLanguage } from '@platform/locale';
 import { en, translationTables } from '@texts/index';
 import type { TranslationKey, TranslationTable } from '@texts/index';
 
@@ -26,6 +26,33 @@ export function currentLanguage(): string {
 export function setLanguageFromLocales(locales: readonly string[] | null | undefined): void {
   const first = locales?.[0];
   if (typeof first === 'string' && first !== '') language = first;
+  setTextLanguage(textLanguage());
+}
+
+/**
+ * The language the texts are in, as a tag: the device's own when its language has a table (the Chinese
+ * table is in simplified script whatever the region), else English.
+ */
+export function textLanguage(): string {
+  const code = language.split('-')[0].toLowerCase();
+  if (code !== 'en' && !tables.has(code)) return 'en';
+  return code === 'zh' ? 'zh-Hans' : language;
+}
+
+const RightToLeft = new Set(['ar', 'he']);
+
+/** True when the texts are in a language written from right to left. */
+export function isRightToLeft(): boolean {
+  return RightToLeft.has(textLanguage().split('-')[0].toLowerCase());
+}
+
+/**
+ * A run of digits or Latin text (a date, a time, a size, a count, a serial number) set apart from the
+ * text around it, so that in a right-to-left language it reads whole and in its own order. Other
+ * languages get it as it is.
+ */
+export function isolated(run: string): string {
+  return isRightToLeft() && run !== '' ? `\u2068${run}\u2069` : run;
 }
 
 /** Follows the device's locale changes from now on; returns the function that stops it. */

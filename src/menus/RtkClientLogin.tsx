@@ -11,6 +11,7 @@ import { Actions } from '@core/router/Actions';
 import { useLiveQuery } from '@core/liveRows';
 import { useAppStateFields, useBoundActions } from '@core/storeHooks';
 import { AppIcon } from '@kit/AppIcon';
+import { Style } from '@kit/Style';
 import { withWellFormedText } from '@kit/wellFormedText';
 import { Utility } from '@logdata/Utility';
 import { translate } from '@logdata/translate';
@@ -200,11 +201,11 @@ export function RtkClientLoginContainer() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: 12, paddingBottom: 32 },
+  content: { paddingHorizontal: Style.RowInset, paddingTop: 12, paddingBottom: 32 },
   clear: { backgroundColor: 'transparent' },
   field: { marginBottom: 6 },
   label: { fontSize: 12 },
-  input: { fontSize: 17, paddingVertical: 6, borderBottomWidth: 1 },
+  input: { fontSize: 17, minHeight: Style.TouchSize, paddingVertical: 10, borderBottomWidth: 1 },
   readOnly: { opacity: 0.5 },
   none: { fontSize: 16, paddingVertical: 12 },
   check: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },

@@ -34,6 +34,7 @@ export default {
   data: 'البيانات',
   date: 'تاريخ',
   delete: 'حذف',
+  deleteJobPrompt: 'حذف المهمة؟',
   denied: 'مرفوضة',
   depth: 'العمق',
   detail: 'التفاصيل',

@@ -34,6 +34,7 @@ export default {
   data: 'Данни',
   date: 'Дата',
   delete: 'Изтрий',
+  deleteJobPrompt: 'Да се изтрие ли задачата?',
   denied: 'отказани',
   depth: 'Дълбочина',
   detail: 'подробности',

@@ -34,6 +34,7 @@ export default {
   data: 'Data',
   date: 'Datum',
   delete: 'Smazat',
+  deleteJobPrompt: 'Smazat zakázku?',
   denied: 'zamítnuto',
   depth: 'Hloubka',
   detail: 'podrobnosti',

@@ -34,6 +34,7 @@ export default {
   data: 'data',
   date: 'Dato',
   delete: 'Slet',
+  deleteJobPrompt: 'Slet opgave?',
   denied: 'afvist',
   depth: 'Dybde',
   detail: 'detaljer',

@@ -34,6 +34,7 @@ export default {
   data: 'Daten',
   date: 'Datum',
   delete: 'Löschen',
+  deleteJobPrompt: 'Auftrag löschen?',
   denied: 'verweigert',
   depth: 'Tiefe',
   detail: 'Details',

@@ -34,6 +34,7 @@ export default {
   data: 'Δεδομένα',
   date: 'Ημερομηνία',
   delete: 'Διαγραφή',
+  deleteJobPrompt: 'Διαγραφή εργασίας;',
   denied: 'απορρίφθηκαν',
   depth: 'Βάθος',
   detail: 'λεπτομέρειες',

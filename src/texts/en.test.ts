@@ -22,6 +22,7 @@ describe('English table', () => {
     'databaseNewer',
     'databaseNotSaved',
     'databaseUnreadable',
+    'deleteJobPrompt',
     'downloadDamaged',
     'fileTooLarge',
     'jobDamaged',

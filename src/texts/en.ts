@@ -269,6 +269,7 @@ const en = {
   databaseNewer: 'The stored data was written by a newer version of the app.',
   databaseNotSaved: 'It is left as it is. Changes made now are not kept.',
   databaseUnreadable: 'The stored data cannot be read.',
+  deleteJobPrompt: 'Delete Job?',
   downloadDamaged:
     'The downloaded copy of the log is damaged. It is kept as a job marked damaged, and the log stays on the locator: download it again for a good copy.',
   fileTooLarge: 'The file is larger than %{size} and is not opened.',

@@ -34,6 +34,7 @@ export default {
   data: 'Datos',
   date: 'Fecha',
   delete: 'Eliminar',
+  deleteJobPrompt: '¿Eliminar trabajo?',
   denied: 'denegados',
   depth: 'Profundidad',
   detail: 'detalles',

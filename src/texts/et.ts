@@ -34,6 +34,7 @@ export default {
   data: 'andmed',
   date: 'Kuupäev',
   delete: 'Kustuta',
+  deleteJobPrompt: 'Kas kustutada töö?',
   denied: 'keelatud',
   depth: 'Sügavus',
   detail: 'üksikasjad',

@@ -34,6 +34,7 @@ export default {
   data: 'tiedot',
   date: 'Päivämäärä',
   delete: 'Poista',
+  deleteJobPrompt: 'Poistetaanko työ?',
   denied: 'evätty',
   depth: 'Syvyys',
   detail: 'lisätiedot',

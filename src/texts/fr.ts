@@ -34,6 +34,7 @@ export default {
   data: 'Données',
   date: 'Date',
   delete: 'Supprimer',
+  deleteJobPrompt: 'Supprimer le chantier ?',
   denied: 'refusées',
   depth: 'Profondeur',
   detail: 'des détails',

@@ -34,6 +34,7 @@ export default {
   data: 'נתונים',
   date: 'תאריך',
   delete: 'מחיקה',
+  deleteJobPrompt: 'למחוק את העבודה?',
   denied: 'נדחו',
   depth: 'עומק',
   detail: 'פרטים',

@@ -34,6 +34,7 @@ export default {
   data: 'Dati',
   date: 'Data',
   delete: 'Elimina',
+  deleteJobPrompt: 'Eliminare il lavoro?',
   denied: 'negate',
   depth: 'Profondità',
   detail: 'dettagli',

@@ -34,6 +34,7 @@ export default {
   data: 'データ',
   date: '日付',
   delete: '削除',
+  deleteJobPrompt: 'ジョブを削除しますか？',
   denied: '拒否',
   depth: '深度',
   detail: '詳細',

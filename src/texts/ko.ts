@@ -34,6 +34,7 @@ export default {
   data: '데이터',
   date: '날짜',
   delete: '삭제',
+  deleteJobPrompt: '작업을 삭제하시겠습니까?',
   denied: '거부됨',
   depth: '깊이',
   detail: '세부 정보',

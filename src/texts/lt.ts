@@ -34,6 +34,7 @@ export default {
   data: 'duomenys',
   date: 'Data',
   delete: 'Ištrinti',
+  deleteJobPrompt: 'Ištrinti užduotį?',
   denied: 'atmesti',
   depth: 'Gylis',
   detail: 'daugiau informacijos',

@@ -34,6 +34,7 @@ export default {
   data: 'dati',
   date: 'Datums',
   delete: 'Dzēst',
+  deleteJobPrompt: 'Vai dzēst darbu?',
   denied: 'liegtas',
   depth: 'Dziļums',
   detail: 'detaļas',

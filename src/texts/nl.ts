@@ -34,6 +34,7 @@ export default {
   data: 'gegevens',
   date: 'Datum',
   delete: 'Verwijderen',
+  deleteJobPrompt: 'Opdracht verwijderen?',
   denied: 'geweigerd',
   depth: 'Diepte',
   detail: 'details',

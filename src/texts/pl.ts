@@ -34,6 +34,7 @@ export default {
   data: 'Dane',
   date: 'Data',
   delete: 'Usuń',
+  deleteJobPrompt: 'Usunąć zlecenie?',
   denied: 'odrzucone',
   depth: 'Głębokość',
   detail: 'szczegóły',

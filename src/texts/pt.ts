@@ -34,6 +34,7 @@ export default {
   data: 'Dados',
   date: 'Data',
   delete: 'Excluir',
+  deleteJobPrompt: 'Excluir trabalho?',
   denied: 'negadas',
   depth: 'Profundidade',
   detail: 'detalhes',

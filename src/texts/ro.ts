@@ -34,6 +34,7 @@ export default {
   data: 'Date',
   date: 'Data',
   delete: 'Șterge',
+  deleteJobPrompt: 'Ștergeți lucrarea?',
   denied: 'refuzate',
   depth: 'Adâncime',
   detail: 'detalii',

@@ -34,6 +34,7 @@ export default {
   data: 'Данные',
   date: 'Дата',
   delete: 'Удалить',
+  deleteJobPrompt: 'Удалить задание?',
   denied: 'отклонены',
   depth: 'Глубина',
   detail: 'подробности',

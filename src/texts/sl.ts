@@ -34,6 +34,7 @@ export default {
   data: 'Podatki',
   date: 'Datum',
   delete: 'Izbriši',
+  deleteJobPrompt: 'Izbrisati nalogo?',
   denied: 'zavrnjena',
   depth: 'Globina',
   detail: 'podrobnosti',

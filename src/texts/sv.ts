@@ -34,6 +34,7 @@ export default {
   data: 'data',
   date: 'Datum',
   delete: 'Radera',
+  deleteJobPrompt: 'Radera jobb?',
   denied: 'nekade',
   depth: 'Djup',
   detail: 'detaljer',

@@ -34,6 +34,7 @@ export default {
   data: 'ข้อมูล',
   date: 'วันที่',
   delete: 'ลบ',
+  deleteJobPrompt: 'ลบงานหรือไม่',
   denied: 'ถูกปฏิเสธ',
   depth: 'ความลึก',
   detail: 'รายละเอียด',

@@ -34,6 +34,7 @@ export default {
   data: 'Veri',
   date: 'Tarih',
   delete: 'Sil',
+  deleteJobPrompt: 'İş silinsin mi?',
   denied: 'Reddedildi',
   depth: 'Derinlik',
   detail: 'Ayrıntı',

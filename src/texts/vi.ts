@@ -34,6 +34,7 @@ export default {
   data: 'Dữ liệu',
   date: 'Ngày',
   delete: 'Xóa',
+  deleteJobPrompt: 'Xóa công việc?',
   denied: 'bị từ chối',
   depth: 'Độ sâu',
   detail: 'chi tiết',

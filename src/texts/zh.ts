@@ -34,6 +34,7 @@ export default {
   data: '数据',
   date: '日期',
   delete: '删除',
+  deleteJobPrompt: '是否删除作业？',
   denied: '被拒绝',
   depth: '深度',
   detail: '详细信息',

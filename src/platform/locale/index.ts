@@ -25,6 +25,18 @@ export function addLocaleChangeListener(listener: LocaleListener): () => void {
 }
 addLocaleChangeListener satisfies LocaleApi['addLocaleChangeListener'];
 
+let textLanguageTag = '';
+
+export function setTextLanguage(tag: string): void {
+  textLanguageTag = tag;
+}
+setTextLanguage satisfies LocaleApi['setTextLanguage'];
+
+/** The language last given by `setTextLanguage`, for tests. */
+export function shownTextLanguage(): string {
+  return textLanguageTag;
+}
+
 /**
  * Stands in for the device changing its locales: null gives no list, undefined goes back to the
  * process's locale. Every listener hears the new list.

@@ -18,3 +18,10 @@ export function addLocaleChangeListener(listener: LocaleListener): () => void {
   return () => window.removeEventListener('languagechange', onChange);
 }
 addLocaleChangeListener satisfies LocaleApi['addLocaleChangeListener'];
+
+/** The page's language follows the texts', so speech reads them in it and fonts draw its script's forms. */
+export function setTextLanguage(tag: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = tag;
+}
+setTextLanguage satisfies LocaleApi['setTextLanguage'];

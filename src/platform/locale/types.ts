@@ -6,4 +6,6 @@ export type LocaleApi = {
   getPreferredLocales(): string[];
   /** Calls the listener whenever the device's preferred locales change; returns the remover. */
   addLocaleChangeListener(listener: LocaleListener): () => void;
+  /** Tells the platform the language the app's texts are now in (for speech and the choice of fonts). */
+  setTextLanguage(tag: string): void;
 };

@@ -9,7 +9,7 @@ import type { PdfViewerProps } from './types';
 
 export type { PdfViewerProps } from './types';
 
-const BarHeight = 44;
+const BarHeight = 52;
 const Zooms = [1, 1.5, 2, 3, 4] as const;
 
 function documentUrl(uri: string): string {
@@ -24,7 +24,7 @@ async function openDocument(uri: string): Promise<PDFDocumentProxy> {
 
 const button: React.CSSProperties = {
   minWidth: 44,
-  height: 36,
+  height: 44,
   border: 0,
   borderRadius: 4,
   background: 'rgba(255,255,255,0.15)',

@@ -355,7 +355,7 @@ export class LocatorDetails extends Component<LocatorDetailsProps, DetailsState>
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 96 },
-  progress: { paddingVertical: 16, paddingHorizontal: 16 },
+  progress: { paddingVertical: 16, paddingHorizontal: Style.RowInset },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
   notConnected: { textAlign: 'center', paddingVertical: 12, paddingHorizontal: 16 },
@@ -363,7 +363,7 @@ const styles = StyleSheet.create({
   fill: { height: '100%' },
   section: { marginTop: 16 },
   sectionTitle: {
-    paddingHorizontal: 16,
+    paddingHorizontal: Style.RowInset,
     paddingVertical: 6,
     fontSize: 13,
     fontWeight: 'bold',

@@ -66,6 +66,13 @@ describe('download texts', () => {
     expect(progressPercentText(progressFraction(received, expected))).not.toMatch(/NaN|Infinity/);
   });
 
+  it('gives the size of one log alike in the question and in the progress (its CRC trailer aside)', () => {
+    for (const records of [600, 605, 31, 32 * 1024]) {
+      const asked = downloadQuestion('VOZER_1', { logIndex: records }).split(': ')[1];
+      expect(progressMessage('Job5', records * 32 + 4)).toBe(`Download Job5 (${asked})`);
+    }
+  });
+
   it('names the job and the whole size in the progress message', () => {
     expect(progressMessage('Job5', 19200)).toBe('Download Job5 (18.8 kB)');
     expect(progressMessage('Job5', 0)).toBe('Download Job5 (0 B)');

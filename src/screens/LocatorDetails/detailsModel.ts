@@ -3,7 +3,7 @@
 import type { LocatorConfiguration } from '@logdata/schema/Schema';
 import type { DeviceLogSettings } from '@logdata/DeviceLogSettings';
 import { Analytics } from '@logdata/Analytics';
-import { translate } from '@logdata/translate';
+import { isolated, translate } from '@logdata/translate';
 import { Utility } from '@logdata/Utility';
 import { RecordSchema } from '@logdata/RecordSchema';
 import { ZepClient } from '@core/ZepClient';
@@ -104,7 +104,7 @@ export function userPrompts(
 export function downloadQuestion(bluetoothName: string, saved: Partial<DeviceLogSettings> | null | undefined): string {
   const logIndex = Number(saved?.logIndex ?? 0);
   const size = logIndex ? `${translate('size')}: ${Utility.recordCountToFileSizeString(logIndex)}` : '';
-  return `${translate('download')} ${bluetoothName}\n${size}`;
+  return `${translate('download')} ${isolated(bluetoothName)}\n${size}`;
 }
 
 /** The share of a download received so far: 0 while the expected size is 0 or unknown, at most 1. */
@@ -122,6 +122,8 @@ export function progressPercentText(fraction: number): string {
 /** "Download Job5 (19.2 KB)": the job being downloaded and the size of the whole log. */
 export function progressMessage(downloadFileName: string, bytesExpected: unknown): string {
   const expected = Number(bytesExpected);
-  const records = Number.isFinite(expected) && expected > 0 ? expected / RecordSchema.Schema.RecordSizeBytes : 0;
-  return `${translate('download')} ${downloadFileName} (${Utility.recordCountToFileSizeString(records)})`;
+  // The file is the log's records and its CRC trailer: the size is the records', as the offer gives it.
+  const records =
+    Number.isFinite(expected) && expected > 0 ? Math.floor(expected / RecordSchema.Schema.RecordSizeBytes) : 0;
+  return `${translate('download')} ${isolated(downloadFileName)} (${Utility.recordCountToFileSizeString(records)})`;
 }

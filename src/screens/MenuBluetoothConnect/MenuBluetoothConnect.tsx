@@ -345,7 +345,7 @@ export class MenuBluetoothConnect extends Component<MenuBluetoothConnectProps, C
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  progress: { ...Style.Sheet.col, paddingVertical: 12, paddingHorizontal: 16 },
+  progress: { ...Style.Sheet.col, paddingVertical: 12, paddingHorizontal: Style.RowInset },
   progressText: { textAlign: 'center', marginBottom: 8 },
   bold: { fontWeight: 'bold' },
   list: { flex: 1 },

@@ -31,6 +31,10 @@ export type MenuJobEditProps = {
 
 type Field = 'name' | 'notes';
 
+const LineHeight = 22;
+/** Six lines of a note, with the field's padding and rule. */
+const MaxNotesHeight = 6 * LineHeight + 2 * 10 + 2;
+
 /** Writes what differs from the stored fields, both in one transaction. */
 export function storeEdits(job: OpenJob, name: string, notes: string): void {
   if (!job.isValid() || (job.name === name && job.notes === notes)) return;
@@ -51,9 +55,23 @@ function LabelledField(props: {
   isMultiline?: boolean;
 }) {
   const { theme } = props;
+  // A note grows with its text, a line at a time, up to a few lines; beyond them it scrolls.
+  const [textHeight, setTextHeight] = useState(0);
+  const height = props.isMultiline
+    ? Math.min(MaxNotesHeight, Math.max(Style.TouchSize, Math.ceil(textHeight)))
+    : undefined;
   return (
     <View style={styles.field}>
       <Text style={[theme.textSecondary, styles.label]}>{props.label}</Text>
+      {props.isMultiline ? (
+        <Text
+          style={[styles.input, styles.measure]}
+          onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
+          aria-hidden
+        >
+          {props.value.endsWith('\n') || props.value === '' ? `${props.value} ` : props.value}
+        </Text>
+      ) : null}
       <TextInput
         testID={props.testID}
         accessibilityLabel={props.label}
@@ -62,7 +80,11 @@ function LabelledField(props: {
         onBlur={props.onEndEditing}
         onSubmitEditing={props.onEndEditing}
         multiline={props.isMultiline}
-        style={[styles.input, { color: theme.textColor, borderBottomColor: theme.colorPrimary }]}
+        style={[
+          styles.input,
+          { color: theme.textColor, borderBottomColor: theme.colorPrimary },
+          height ? { height } : null,
+        ]}
       />
     </View>
   );
@@ -175,12 +197,28 @@ export function MenuJobEdit({ state, actions, geocoding = geocodingService }: Me
 
 const styles = StyleSheet.create({
   screen: { ...Style.Sheet.container },
-  field: { paddingHorizontal: 16, paddingTop: 12 },
-  damaged: { paddingHorizontal: 16, paddingTop: 12, fontWeight: 'bold' },
+  field: { paddingHorizontal: Style.RowInset, paddingTop: 12 },
+  damaged: { paddingHorizontal: Style.RowInset, paddingTop: 12, fontWeight: 'bold' },
   label: { fontSize: 12 },
-  input: { fontSize: 17, paddingVertical: 6, borderBottomWidth: 2 },
+  input: {
+    fontSize: 17,
+    lineHeight: LineHeight,
+    minHeight: Style.TouchSize,
+    paddingVertical: 10,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
+  // Drawn nowhere: the text laid out as the note field lays it out, for the field's height.
+  measure: {
+    position: 'absolute',
+    left: Style.RowInset,
+    right: Style.RowInset,
+    opacity: 0,
+    minHeight: 0,
+    pointerEvents: 'none',
+  },
   table: { marginTop: 16 },
-  place: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  place: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Style.RowInset, paddingVertical: 12 },
   pressed: { opacity: 0.6 },
   address: { flex: 1, marginLeft: 12, fontSize: 16 },
 });

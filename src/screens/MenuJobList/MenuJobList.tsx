@@ -2,6 +2,7 @@
 // left offers its deletion after a confirmation. Shown as its own scene and inside the locator details.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Style } from '@kit/Style';
 import type { AppState } from '@core/AppState';
 import type { OpenJob, StoredJob } from '@core/AppState';
 import type { BoundActions } from '@core/actions';
@@ -27,11 +28,6 @@ export type MenuJobListProps = {
 
 /** How long a pressed row stays highlighted after release. */
 const PressHoldMs = 400;
-
-/** The delete question for a row: its whole text between double quotes. */
-export function deleteQuestion(row: Pick<JobRow, 'name'>): string {
-  return `${translate('delete')} "${row.name}" ?`;
-}
 
 export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps) {
   const { themeStyle } = state;
@@ -104,7 +100,8 @@ export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps)
 
   const promptConfirmDelete = (row: JobRow<StoredJob>) => {
     const uuid = row.tag.uuid;
-    Alert.alert(deleteQuestion(row), '', [
+    // A short question; the row itself, all its lines, says which job.
+    Alert.alert(translate('deleteJobPrompt'), row.name, [
       { text: translate('cancel'), style: 'cancel' },
       { text: translate('ok'), onPress: () => actions.jobRemove(uuid) },
     ]);
@@ -146,7 +143,13 @@ export function MenuJobList({ state, actions, jobs, openJob }: MenuJobListProps)
 const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   waiting: { minHeight: 24, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    paddingHorizontal: Style.RowInset,
+  },
   text: { flex: 1, fontSize: 15, lineHeight: 21 },
   bold: { fontWeight: 'bold' },
 });

@@ -62,7 +62,41 @@ describe('local date and time', () => {
       const text = localDateTimeText(new Date(2019, 8, 27, 8, 13, 14));
       expect(text).toMatch(/\d/);
       expect(text).not.toMatch(/[^\P{Nd}0-9]/u);
-      expect(text).not.toMatch(/\p{Bidi_Control}|\u200e|\u200f/u);
+    } finally {
+      setLanguageFromLocales(['en']);
+    }
+  });
+});
+
+describe('runs of digits and Latin text in a right-to-left language', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  /** The line with the isolated runs taken out, and the runs. */
+  const runs = (line: string) => [...line.matchAll(/\u2068([^\u2069]*)\u2069/g)].map((m) => m[1]);
+
+  it.each(['ar-EG', 'he-IL'])('in %s sets apart the date, the time, the size, the minutes and the count', (locale) => {
+    setLanguageFromLocales([locale]);
+    try {
+      const lines = jobRowText(job('Job5', Date.UTC(2024, 4, 14, 7, 30), { recordCount: 841 })).split('\n');
+      const [date, time, size] = runs(lines[1]);
+      expect(date).toMatch(/2024/);
+      expect(time).toMatch(/\d{1,2}:30/);
+      expect(size).toBe('26.3 kB');
+      // Nothing but the separators stands outside the runs: each reads whole, in its order.
+      expect(lines[1].replace(/\u2068[^\u2069]*\u2069/g, '')).toBe(', , ');
+      expect(runs(lines[2])).toEqual(['13']);
+      expect(runs(lines[3])).toEqual(['57']);
+    } finally {
+      setLanguageFromLocales(['en']);
+    }
+  });
+
+  it.each(['en-US', 'de-DE', 'ja-JP', 'fa-IR'])('in %s leaves the texts as they are', (locale) => {
+    setLanguageFromLocales([locale]);
+    try {
+      const text = jobRowText(job('Job5', Date.UTC(2024, 4, 14, 7, 30)));
+      expect(text).not.toContain(FSI);
+      expect(text).not.toContain(PDI);
     } finally {
       setLanguageFromLocales(['en']);
     }

@@ -1,6 +1,6 @@
 // The job list's rows: the open job first, then every other stored job, newest first, each as four lines.
 import { MenuItem } from '@kit/MenuItem';
-import { currentLanguage, translate } from '@logdata/translate';
+import { currentLanguage, isolated, translate } from '@logdata/translate';
 import { Utility } from '@logdata/Utility';
 import type { Job } from '@logdata/schema/Schema';
 
@@ -28,14 +28,13 @@ export function localDateTimeText(date: Date): string {
   } catch {
     locale = 'en-u-nu-latn';
   }
-  // The marks some languages' formats carry would reorder the digits in a line that also holds the size.
-  const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '');
-  return `${plain(date.toLocaleDateString(locale))}, ${plain(date.toLocaleTimeString(locale))}`;
+  // Each run keeps the marks of its language's format and is set apart from the size beside it.
+  return `${isolated(date.toLocaleDateString(locale))}, ${isolated(date.toLocaleTimeString(locale))}`;
 }
 
 /** Whole minutes of a job's length, as "12 Minutes". */
 export function durationText(elapsedSeconds: number): string {
-  return `${Math.round(elapsedSeconds / 60)} ${translate('minutes')}`;
+  return `${isolated(String(Math.round(elapsedSeconds / 60)))} ${translate('minutes')}`;
 }
 
 /** The four lines of a job's row; a damaged job says so on a line under its name. */
@@ -46,7 +45,7 @@ export function jobRowText(job: JobRowSource): string {
     ...(job.isDamaged ? [translate('jobDamaged')] : []),
     `${date}, ${Utility.recordCountToFileSizeString(job.recordCount)}`,
     `${translate('job')} ${translate('duration')}: ${durationText(job.elapsedSeconds)}`,
-    `${translate('gps')} ${translate('locate')} ${translate('count')}: ${job.countGpsLocate}`,
+    `${translate('gps')} ${translate('locate')} ${translate('count')}: ${isolated(String(job.countGpsLocate))}`,
   ].join('\n');
 }
 

@@ -7,6 +7,7 @@ import type { ThemeStyle } from '@core/Themes';
 import { AppIcon } from '@kit/AppIcon';
 import { GestureCatcher } from '@kit/GestureCatcher';
 import { Style } from '@kit/Style';
+import { fittedFontSize } from '@kit/fitText';
 import type { LogChannel, LogChannelSetting } from '@logdata/DeviceLogSettings';
 import { numberToText } from '@logdata/numberText';
 import { translate } from '@logdata/translate';
@@ -15,7 +16,8 @@ import { LevelGesture, MaxChannels } from './loggingSetupRules';
 
 /** Column widths: record type, event, automatic depth, time; the table stretches them to its width. */
 const Columns = [110, 60, 80, 80] as const;
-const RowHeight = 40;
+/** A row is as high as a finger's hit box; a period that does not fit beside its tick goes under it. */
+const RowHeight = Style.TouchSize;
 const White = '#ffffff';
 const CellPadding = 4;
 
@@ -31,20 +33,6 @@ export type ChannelTableProps = {
 };
 
 const ColumnTotal = Columns.reduce((a, b) => a + b, 0);
-/** Width of a bold character, as a share of the font size, for the longer scripts of the tables. */
-const CharWidthEm = 0.62;
-const MinFontSize = 10;
-
-/**
- * The font size at which the longest word of a text fits the width, at most `max`: a long word of a
- * language is made smaller rather than broken in two.
- */
-export function fittedFontSize(text: string, width: number, max: number): number {
-  // Vowel and tone marks (Thai, Devanagari...) sit on their letter and take no width of their own.
-  const longest = Math.max(1, ...text.split(/\s+/).map((word) => [...word.replace(/\p{M}/gu, '')].length));
-  return Math.max(MinFontSize, Math.min(max, Math.floor(width / (longest * CharWidthEm))));
-}
-
 /** A heading text with its first blank turned into a line break. */
 function twoLines(text: string): string {
   return text.replace(' ', '\n');
@@ -72,8 +60,8 @@ export function ChannelTable(props: ChannelTableProps) {
       accessibilityState={{ checked: setting.enabled }}
       accessibilityLabel={`${translate(channel.name)} ${translate(kind)}`}
       testID={`${testID}.${channel.name}.${kind}`}
-      hitSlop={6}
       onPress={() => props.onTick(setting)}
+      style={styles.touch}
     >
       <AppIcon
         name={setting.enabled ? 'check-box' : 'check-box-outline-blank'}
@@ -94,7 +82,7 @@ export function ChannelTable(props: ChannelTableProps) {
             accessibilityLabel={`${translate(channel.name)} ${translate(kind)} ${numberToText(Number(setting.period))}`}
             testID={`${testID}.${channel.name}.${kind}.period`}
             onPress={() => props.onPeriod(setting)}
-            style={styles.period}
+            style={[styles.touch, styles.period]}
           >
             <Text style={[textStyle, styles.bold]}>{numberToText(Number(setting.period))}</Text>
             <AppIcon name="arrow-drop-down" size={Style.IconSizeMenu} style={{ color: textStyle.color }} />
@@ -161,14 +149,15 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'stretch', minHeight: 44 },
   rule: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.7)', marginVertical: 4 },
   cell: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: CellPadding / 2 },
-  cellRow: { flexDirection: 'row' },
+  cellRow: { flexDirection: 'row', flexWrap: 'wrap' },
   nameCell: { alignItems: 'flex-start', paddingLeft: 8 },
   headingText: { color: White, fontWeight: 'bold', textAlign: 'center' },
   catcher: { alignSelf: 'stretch', flex: 1 },
   catcherInner: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  row: { flexDirection: 'row', height: RowHeight, alignItems: 'center' },
+  row: { flexDirection: 'row', minHeight: RowHeight, alignItems: 'center' },
   bold: { fontWeight: 'bold', fontSize: 16 },
-  period: { flexDirection: 'row', alignItems: 'center', marginLeft: 2 },
+  touch: { minWidth: Style.TouchSize, minHeight: Style.TouchSize, alignItems: 'center', justifyContent: 'center' },
+  period: { flexDirection: 'row' },
   countLine: { paddingVertical: 10 },
   centred: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // The logging setup: what the connected locator logs, with start, stop and erase of its log, the lock that
 // guards the table, and the rows each skill level sees.
 import { useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { BoundActions } from '@core/actions';
 import type { AppState } from '@core/AppState';
 import { TrackerCommandType } from '@platform/native/TRQXTrackerManager/TrackerCommandType';
@@ -9,6 +9,8 @@ import { ActionButton } from '@kit/ActionButton';
 import type { ActionButtonItem } from '@kit/ActionButton';
 import { AppIcon } from '@kit/AppIcon';
 import { colorToArrayRgba } from '@kit/colorToArrayRgba';
+import { fittedFontSize } from '@kit/fitText';
+import { Style } from '@kit/Style';
 import { Analytics } from '@logdata/Analytics';
 import { ExpertLevel, getLogSettingsDataSource } from '@logdata/DeviceLogSettings';
 import type { DeviceLogSettings, LogChannel, LogChannelSetting } from '@logdata/DeviceLogSettings';
@@ -254,7 +256,10 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
     (spec) => ({ title: spec.title, iconName: spec.iconName, onPress: handlers[spec.id] }),
   );
 
+  const window = useWindowDimensions();
   const textStyle = theme.textPrimary;
+  // Each button takes half of what the row leaves beside the activity mark.
+  const buttonTextWidth = (window.width - 2 * RowPadding - 2 * MarkMargin - 20) / 2 - 2 * ButtonPadding;
   const button = (which: 'start' | 'stop', disabled: boolean) => (
     <Pressable
       accessibilityRole="button"
@@ -263,7 +268,10 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
       onPress={promptLoggingStartStop}
       style={[styles.button, { backgroundColor: theme.colorPrimary }, disabled && styles.half]}
     >
-      <Text style={styles.buttonText} numberOfLines={1}>
+      <Text
+        style={[styles.buttonText, { fontSize: fittedFontSize(translate(which), buttonTextWidth, 16, 12) }]}
+        numberOfLines={2}
+      >
         {translate(which)}
       </Text>
     </Pressable>
@@ -290,7 +298,7 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
             accessibilityLabel={translate(view.lockSettings ? 'unlock' : 'lock')}
             testID={`${SceneKey}.lock`}
             onPress={promptUnlock}
-            hitSlop={10}
+            style={styles.lock}
           >
             <AppIcon name={view.lockSettings ? 'lock' : 'lock-open'} size={20} style={{ color: textStyle.color }} />
           </Pressable>
@@ -313,6 +321,10 @@ export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {
   );
 }
 
+const RowPadding = 12;
+const MarkMargin = 16;
+const ButtonPadding = 12;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: 120 },
@@ -321,21 +333,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: 16,
-    paddingHorizontal: 12,
+    paddingHorizontal: RowPadding,
   },
   button: {
     flexShrink: 1,
     minWidth: 110,
-    minHeight: 40,
-    paddingHorizontal: 16,
+    minHeight: Style.TouchSize,
+    paddingHorizontal: ButtonPadding,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center' },
   half: { opacity: 0.5 },
-  mark: { marginHorizontal: 24 },
+  mark: { marginHorizontal: MarkMargin },
   statusLine: { alignItems: 'center', minHeight: 28, justifyContent: 'center', paddingTop: 6 },
   statusText: { fontSize: 16, backgroundColor: 'transparent' },
-  lockLine: { alignItems: 'center', paddingVertical: 10 },
+  lockLine: { alignItems: 'center', paddingVertical: 2 },
+  lock: { minWidth: Style.TouchSize, minHeight: Style.TouchSize, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@
 // transmitter modes of the newest stored reading; while connected, read again or reset on the locator.
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Style } from '@kit/Style';
 import type { BoundActions } from '@core/actions';
 import type { AppState } from '@core/AppState';
 import type { ThemeStyle } from '@core/Themes';
@@ -154,14 +155,14 @@ const styles = StyleSheet.create({
   text: { fontSize: 20, backgroundColor: 'transparent' },
   heading: { fontWeight: 'bold', paddingVertical: 6 },
   line: { paddingVertical: 2, textAlign: 'center' },
-  sectionHeader: { paddingVertical: 6, paddingHorizontal: 12, marginTop: 8 },
+  sectionHeader: { paddingVertical: 6, paddingHorizontal: Style.RowInset, marginTop: 8 },
   sectionHeaderText: { color: White, fontWeight: 'bold', fontSize: 20 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingVertical: 8,
-    paddingHorizontal: 12,
+    paddingHorizontal: Style.RowInset,
   },
   name: { flexShrink: 1, marginRight: 12 },
 });
