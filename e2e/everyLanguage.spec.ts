@@ -77,13 +77,14 @@ for (const [code] of Object.entries(tables)) {
   });
 }
 
-test.describe('at 320 wide', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
+test.describe('at 320 wide and a pixel ratio of 2', () => {
+  // Below a ratio of 3 the action buttons are drawn at their smaller size.
+  test.use({ viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 });
 
   test('every control a finger presses is at least 44 by 44', async ({ page }) => {
     await start(page);
     const small: string[] = [];
-    for (const key of ['MenuMainParent', ...Screens]) {
+    for (const key of ['MenuMainParent', ...Screens, 'QuickStartNils']) {
       await show(page, key);
       // The action button's column is open too, so its items are measured.
       const actions = page.locator('[data-testid$=".actions"]');
@@ -166,4 +167,25 @@ test("the page's language is the app's, and follows it when the device's changes
     window.dispatchEvent(new Event('languagechange'));
   });
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+});
+
+test('the job notes grow with their text, a line at a time, then scroll', async ({ page }) => {
+  await start(page);
+  await show(page, 'MenuJobEdit');
+  const notes = page.getByTestId('MenuJobEdit.notes');
+  await notes.fill('');
+  const height = () => notes.evaluate((el) => el.getBoundingClientRect().height);
+  const empty = await height();
+  expect(empty).toBeGreaterThanOrEqual(44);
+  await notes.fill('Valve at the corner\nSecond line: the tee');
+  await expect.poll(height).toBeGreaterThan(empty + 15);
+  // Both lines show: nothing is scrolled under the label.
+  expect(await notes.evaluate((el) => [el.scrollTop, el.scrollHeight - el.clientHeight])).toEqual([0, 0]);
+  await notes.fill(Array.from({ length: 12 }, (_, i) => `Line ${i + 1}`).join('\n'));
+  await expect.poll(height).toBeLessThan(200);
+  const tall = await height();
+  expect(tall).toBeGreaterThan(100);
+  expect(await notes.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await notes.fill('One line');
+  await expect.poll(height).toBeLessThan(tall);
 });
