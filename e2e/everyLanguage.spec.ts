@@ -156,6 +156,8 @@ test("the page's language is the app's, and follows it when the device's changes
   });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'de-AT');
+  // The app follows the device's changes once its main view is up.
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.actions !== undefined);
   await page.evaluate(() => {
     (window as Window & { deviceLanguages?: string[] }).deviceLanguages = ['zh-TW', 'en'];
     window.dispatchEvent(new Event('languagechange'));
