@@ -38,10 +38,19 @@ beforeEach(() => {
   analyticsService.clear();
 });
 afterEach(async () => {
-  for (const c of children.splice(0)) c.kill();
+  // a killed child may still be writing its lock or image: its folder goes once it has ended
+  await Promise.all(children.splice(0).map(ended));
   for (const db of handles.splice(0)) await db.close().catch(() => {});
   rmSync(dir, { recursive: true, force: true });
 });
+
+function ended(c: ChildProcessWithoutNullStreams): Promise<void> {
+  if (c.exitCode !== null || c.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    c.once('exit', () => resolve());
+    c.kill();
+  });
+}
 
 async function openNotes() {
   const r = await openDatabase<NoteTypes>({ path: file, schema: noteSchema, schemaVersion: 1 });
