@@ -20,7 +20,7 @@ export type CParseRun = {
   readonly crcIsValid: boolean;
 };
 
-/** Compiles the C parser with `cc -O2` (or $CC); null with the reason when there is no compiler. */
+/** Compiles the C parser with `cc -O2` (or $CC) into .tmp/; where there is no compiler, says so. */
 export function compileCParser(): CParser | { readonly missing: string } {
   const compiler = process.env.CC ?? 'cc';
   const binary = path.join(root, '.tmp', 'logparse');
