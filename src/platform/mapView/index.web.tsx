@@ -87,7 +87,8 @@ function addImagery(map: L.Map, source: MapTileSource, onChange: (state: Imagery
     onChange('unavailable');
     return;
   }
-  const options = { maxZoom: 21, maxNativeZoom: TilesMaxNativeZoom, crossOrigin: false };
+  // Tile requests name the area shown; they carry no address of the app's page.
+  const options = { maxZoom: 21, maxNativeZoom: TilesMaxNativeZoom, referrerPolicy: 'no-referrer' as const };
   const imagery = L.tileLayer(source.imageryUrl, { ...options, attribution: attr(source.attribution) }).addTo(map);
   if (source.labelsUrl !== '') L.tileLayer(source.labelsUrl, options).addTo(map);
   // Counted per round of loading, so a view whose every tile failed says so, and any tile that arrives ends it.
