@@ -118,6 +118,19 @@ test('without tiles, one line says that no imagery can be had, and pins, path, s
   await page.screenshot({ path: 'test-results/map-no-imagery-en.png' });
 });
 
+test('with the imagery turned off, no tile is asked for and the map says there is no imagery', async ({ page }) => {
+  // The page as a build without a tile source gets it: the server's tile addresses emptied.
+  await page.route(/^http:\/\/127\.0\.0\.1:\d+\/$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/(name="map-imagery-url" content=")[^"]*/, '$1');
+    await route.fulfill({ response, body });
+  });
+  const tiles = await openMap(page);
+  await expect(page.getByText('Satellite imagery unavailable', { exact: true })).toBeVisible();
+  await expect(page.locator('path.myq-path')).toHaveCount(1);
+  expect(tiles).toEqual([]);
+});
+
 test('the action button hides and shows the pins and the path; hidden pins take no taps', async ({ page }) => {
   await openMap(page);
   const [pin] = await restingPins(page);
