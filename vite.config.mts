@@ -78,8 +78,9 @@ function materialIconsSubset(): Plugin {
 }
 
 // The page draws its splash before the app's script is fetched and run: the entry's script tag becomes a
-// loader that, once the first frame is drawn, asks for the entry and, side by side with it, the chunks the
-// entry goes on to import (a timer stands in where no frame comes, as in a hidden tab). A phone's first paint
+// loader that, once the splash is painted (the first contentful paint, else the first frame), asks for the
+// entry and, side by side with it, the chunks the entry goes on to import (a timer stands in where nothing is
+// painted, as in a hidden tab). A phone's first paint
 // then never waits for the app's code, and its code still comes in one round trip.
 function splashFirst(): Plugin {
   return {
@@ -109,7 +110,10 @@ function splashFirst(): Plugin {
           `<script type="module">let started=false;const start=()=>{if(started)return;started=true;` +
           `for(const href of ${preloads}){const link=document.createElement("link");link.rel="modulepreload";` +
           `link.href=href;document.head.appendChild(link)}import(${JSON.stringify(entry)})};` +
-          `requestAnimationFrame(()=>setTimeout(start,0));setTimeout(start,250)</script>`;
+          `const after=()=>setTimeout(start,0);` +
+          `if(PerformanceObserver.supportedEntryTypes?.includes("paint"))new PerformanceObserver((list,seen)=>{` +
+          `if(list.getEntriesByName("first-contentful-paint").length>0){seen.disconnect();after()}})` +
+          `.observe({type:"paint",buffered:true});else requestAnimationFrame(after);setTimeout(start,500)</script>`;
         const modulePreloads = /<link rel="modulepreload"[^>]*>\s*/g;
         return html.replace(tag, '').replace(modulePreloads, '').replace('</body>', `${loader}\n  </body>`);
       },

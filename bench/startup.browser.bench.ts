@@ -1,6 +1,8 @@
 // The cold start in Chromium with 50 stored jobs: from navigation to a main menu that takes a tap.
 // The database image is built here with the app's own database layer, then put into the page's
 // IndexedDB before the app is loaded; every run is a fresh browser context (empty HTTP cache).
+// Then a phone's first start: nothing stored (the example jobs are seeded), the processor slowed four times
+// (as the mobile preset of page audits does): its bytes, its first paint and its longest tasks.
 import { chromium } from '@playwright/test';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -17,6 +19,11 @@ const Runs = 7;
 const Port = benchPort();
 const TargetMs = 1000;
 const ReopenTargetMs = 400;
+const PhoneCpuSlowdown = 4;
+const PhoneRuns = 5;
+const LongestTaskTargetMs = 100;
+// After the menu: the example jobs stored and the reopening a second later.
+const PhoneSettleMs = 2500;
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
 async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
@@ -159,4 +166,75 @@ async function main(): Promise<void> {
   );
 }
 
-void runBench(main);
+type PhoneRun = { paintMs: number; menuMs: number; bytes: number; longest: number; blocking: number };
+
+// Given as text: notes every task over 50 ms.
+const PhoneProbe = `
+  window.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+type PhoneProbed = { longTasks: number[] };
+
+async function phoneFirstStart(base: string): Promise<PhoneRun[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const runs: PhoneRun[] = [];
+  try {
+    for (let i = 0; i < PhoneRuns; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PhoneCpuSlowdown });
+      await page.addInitScript(PhoneProbe);
+      await page.goto(`${base}/`);
+      await page.getByText('Connect', { exact: true }).waitFor();
+      const menuMs = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(PhoneSettleMs);
+      const figures = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        const bytes = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+          .map((e) => (e as PerformanceResourceTiming).transferSize)
+          .reduce((sum, n) => sum + n, 0);
+        return { paintMs: paint?.startTime ?? NaN, bytes, tasks: (window as unknown as PhoneProbed).longTasks };
+      });
+      const longest = Math.max(0, ...figures.tasks);
+      const blocking = figures.tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0);
+      runs.push({ paintMs: figures.paintMs, menuMs, bytes: figures.bytes, longest, blocking });
+      report(
+        `phone run ${i + 1}: first paint ${ms(figures.paintMs)}, menu ${ms(menuMs)}, ` +
+          `${(figures.bytes / 1000).toFixed(0)} KB, tasks over 50 ms: ${figures.tasks.map(ms).join(', ') || 'none'}`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return runs;
+}
+
+async function phone(): Promise<void> {
+  // The port of the cold start again: its server has stopped.
+  const stop = await serveBuiltApp(Port);
+  let runs: PhoneRun[];
+  try {
+    runs = await phoneFirstStart(`http://127.0.0.1:${Port}`);
+  } finally {
+    stop();
+  }
+  report(`a phone's first start (nothing stored, processor ${PhoneCpuSlowdown}x slower), ${PhoneRuns} runs`);
+  report(`first contentful paint: median ${ms(median(runs.map((r) => r.paintMs)))}`);
+  report(`main menu: median ${ms(median(runs.map((r) => r.menuMs)))}`);
+  report(
+    `first load transferred, example logs included: median ${(median(runs.map((r) => r.bytes)) / 1000).toFixed(0)} KB`,
+  );
+  report(`blocking time (each task's time over 50 ms, added): median ${ms(median(runs.map((r) => r.blocking)))}`);
+  const longest = median(runs.map((r) => r.longest));
+  check('longest start-up task', `longest task of the start: median ${ms(longest)}`, longest, LongestTaskTargetMs);
+}
+
+void runBench(async () => {
+  await main();
+  await phone();
+});

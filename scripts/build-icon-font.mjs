@@ -1,6 +1,7 @@
 // Builds the app's glyph fonts from the drawings under res/icons/ (one SVG per glyph, 1024 grid,
-// y downwards): res/fonts/icomoon.ttf with the selection map src/kit/GlyphMap.json, and the
-// one-glyph res/fonts/quillonshare.ttf. The output depends on the drawings only.
+// y downwards): res/fonts/icomoon.ttf with the selection map src/kit/GlyphMap.json and the names and code
+// points alone, which the app ships, in src/kit/GlyphCodes.json; and the one-glyph res/fonts/quillonshare.ttf.
+// The output depends on the drawings only.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import svg2ttf from 'svg2ttf';
@@ -141,4 +142,8 @@ const share = [{ ...SHARE, d: readPath(path.join(root, 'res/icons/share/share.sv
 writeFileSync(path.join(root, 'res/fonts/icomoon.ttf'), ttf('icomoon', own));
 writeFileSync(path.join(root, 'res/fonts/quillonshare.ttf'), ttf('quillonshare', share));
 writeFileSync(path.join(root, 'src/kit/GlyphMap.json'), JSON.stringify(selection(own), null, 2) + '\n');
-console.log(`icomoon.ttf: ${own.length} glyphs; quillonshare.ttf: ${share.length} glyph; GlyphMap.json written`);
+const codes = Object.fromEntries(selection(own).icons.map((icon) => [icon.properties.name, icon.properties.code]));
+writeFileSync(path.join(root, 'src/kit/GlyphCodes.json'), JSON.stringify(codes, null, 2) + '\n');
+console.log(
+  `icomoon.ttf: ${own.length} glyphs; quillonshare.ttf: ${share.length} glyph; GlyphMap.json, GlyphCodes.json written`,
+);

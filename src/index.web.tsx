@@ -6,9 +6,12 @@ import { yieldToEventLoop } from '@platform/scheduler';
 
 async function main(): Promise<void> {
   const { registerIconFonts, TextDefaultsService, ShellSettings, startApp } = await import('./startParts');
+  await yieldToEventLoop();
   registerIconFonts();
   TextDefaultsService.set(ShellSettings.textDefaults);
   const started = startApp({ silenceDiagnostics: import.meta.env.PROD });
+  await yieldToEventLoop();
+  await import('./viewBase');
   await yieldToEventLoop();
   const { mountApp } = await import('./viewParts');
   const { store, databaseProblem } = await started;

@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
-import { GlyphMap, resolveIcon, SHARE_CODE } from './AppIcon';
+import { resolveIcon, SHARE_CODE } from './AppIcon';
+import GlyphCodes from './GlyphCodes.json';
+import GlyphMap from './GlyphMap.json';
 
 // Code points of a TrueType font's format-4 cmap subtable (Unicode BMP).
 function cmapCodePoints(file: string): number[] {
@@ -67,6 +69,12 @@ describe('GlyphMap and the font files', () => {
     expect(codes).toEqual([0xe91c, 0xe91d, ...Array.from({ length: 28 }, (_, i) => 0xe900 + i)]);
     expect(GlyphMap.preferences.fontPref.metadata.fontFamily).toBe('icomoon');
     expect(GlyphMap.preferences.fontPref.metrics).toMatchObject({ emSize: 1024, baseline: 6.25, whitespace: 50 });
+  });
+
+  it('GlyphCodes, which the app reads, holds the names and code points of GlyphMap', () => {
+    expect(GlyphCodes).toEqual(
+      Object.fromEntries(GlyphMap.icons.map((icon) => [icon.properties.name, icon.properties.code])),
+    );
   });
 
   it('icomoon.ttf maps exactly the code points of GlyphMap', () => {

@@ -5,10 +5,8 @@ import type { StyleProp, TextStyle } from 'react-native';
 import materialGlyphs from '@react-native-vector-icons/material-icons/glyphmaps/MaterialIcons.json';
 import { IconFontFamily } from '@platform/fonts';
 import { logger } from '@platform/logger';
-import GlyphMap from './GlyphMap.json';
+import GlyphCodes from './GlyphCodes.json';
 import { PlatformOs } from '@platform/platformOs';
-
-export { GlyphMap };
 
 export type AppIconProps = {
   name: string;
@@ -19,9 +17,7 @@ export type AppIconProps = {
 /** The share glyph's code point in the second set. */
 export const SHARE_CODE = 0xe000;
 
-const appGlyphs: ReadonlyMap<string, number> = new Map(
-  GlyphMap.icons.map((icon) => [icon.properties.name, icon.properties.code]),
-);
+const appGlyphs: ReadonlyMap<string, number> = new Map(Object.entries(GlyphCodes));
 const material: Readonly<Record<string, number>> = materialGlyphs;
 const reported = new Set<string>();
 
