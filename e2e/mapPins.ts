@@ -25,7 +25,9 @@ export async function restingPins(page: Page): Promise<ScreenPin[]> {
   for (let i = 0; i < 50; i += 1) {
     const pins = await pinsOnScreen(page);
     const now = JSON.stringify(pins);
-    if (pins.length > 0 && now === last) return pins;
+    // The places are the view's end state: a zoom still animating towards it is not yet at rest.
+    const isZooming = await page.locator('.leaflet-zoom-anim').count();
+    if (pins.length > 0 && now === last && isZooming === 0) return pins;
     last = now;
     await page.waitForTimeout(150);
   }
