@@ -13,7 +13,7 @@ import { MenuItem } from '@kit/MenuItem';
 import { MenuItemRow } from '@kit/MenuItemRow';
 import { Analytics } from '@logdata/Analytics';
 import { currentDatabase } from '@logdata/appDatabase';
-import { translate } from '@logdata/translate';
+import { isolated, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { Uuid } from '@platform/uuid';
@@ -80,7 +80,7 @@ export function onDeleteItem(item: MenuItem, actions: Pick<BoundActions, 'rtkRem
 }
 
 export function promptConfirmDelete(item: MenuItem, actions: Pick<BoundActions, 'rtkRemove'>): void {
-  Alert.alert(`${translate('delete')} "${item.name}" ?`, '', [
+  Alert.alert(`${translate('delete')} "${isolated(item.name)}" ?`, '', [
     { text: translate('cancel'), style: 'cancel' },
     { text: translate('ok'), onPress: () => onDeleteItem(item, actions) },
   ]);

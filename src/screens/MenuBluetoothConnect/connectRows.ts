@@ -4,7 +4,7 @@ import { LocatorNamePrefixes } from '@core/reducer';
 import { BluetoothServiceClassUuid } from '@core/tracker';
 import type { BluetoothDeviceInfo } from '@core/tracker';
 import { MenuItem } from '@kit/MenuItem';
-import { translate } from '@logdata/translate';
+import { isolated, translate } from '@logdata/translate';
 
 /** The device categories the screen keeps; only locators get a row. */
 export const FoundCategories = ['quillon', 'tracker'] as const;
@@ -42,27 +42,31 @@ export function buildDeviceRows(devices: Iterable<BluetoothDeviceInfo>, openBlue
 
 /** The Bluetooth settings question; it names the locator connected last on a second line. */
 export function bluetoothSettingsAlertText(latestLocatorName: string | null): { title: string; message: string } {
-  const tail = latestLocatorName ? ` >\n${latestLocatorName}` : '';
-  return { title: `${translate('connectTo')} Bluetooth?`, message: `${translate('settings')} > Bluetooth${tail}` };
+  const tail = latestLocatorName ? ` >\n${isolated(latestLocatorName)}` : '';
+  return {
+    title: `${translate('connectTo')} Bluetooth?`,
+    message: `${translate('settings')} > ${isolated('Bluetooth')}${tail}`,
+  };
 }
 
 /** The alert of a device that does not answer or cannot be connected. */
 export function notRespondingAlertText(deviceName: string): { title: string; message: string } {
   const check = translate('check');
+  const device = isolated(deviceName);
   return {
     title: `${translate('device')} ${translate('not')} ${translate('responding')}`,
     message: [
-      `${check} ${deviceName} :`,
+      `${check} ${device} :`,
       '    ',
       `1) ${check} ${translate('power')} `,
       '    ',
       `2)${check} ${translate('bluetooth')}`,
       '    ',
-      `2 ${translate('verifyDevice', { device: deviceName })}`,
+      `2 ${translate('verifyDevice', { device })}`,
     ].join('\n'),
   };
 }
 
 /** The progress texts of pairing and connecting. */
-export const pairingText = (name: string): string => `${translate('pairTo')} ${name} ...`;
-export const connectingText = (name: string): string => `${translate('connectTo')} ${name} ...`;
+export const pairingText = (name: string): string => `${translate('pairTo')} ${isolated(name)} ...`;
+export const connectingText = (name: string): string => `${translate('connectTo')} ${isolated(name)} ...`;

@@ -10,7 +10,7 @@ import { Style } from '@kit/Style';
 import { fittedFontSize } from '@kit/fitText';
 import type { LogChannel, LogChannelSetting } from '@logdata/DeviceLogSettings';
 import { numberToText } from '@logdata/numberText';
-import { translate } from '@logdata/translate';
+import { isolated, translate } from '@logdata/translate';
 import { Shake } from './animations';
 import { LevelGesture, MaxChannels } from './loggingSetupRules';
 
@@ -137,7 +137,7 @@ export function ChannelTable(props: ChannelTableProps) {
       {count.present > MaxChannels ? (
         <Shake count={props.countShake} style={styles.countLine}>
           <Text style={[textStyle, styles.bold, styles.centred]} testID={`${testID}.count`}>
-            {`${count.ticked} / ${MaxChannels} ${translate('maximum')}`}
+            {`${isolated(`${count.ticked} / ${MaxChannels}`)} ${translate('maximum')}`}
           </Text>
         </Shake>
       ) : null}

@@ -15,7 +15,7 @@ import { Analytics } from '@logdata/Analytics';
 import { ExpertLevel, getLogSettingsDataSource } from '@logdata/DeviceLogSettings';
 import type { DeviceLogSettings, LogChannel, LogChannelSetting } from '@logdata/DeviceLogSettings';
 import { numberToText } from '@logdata/numberText';
-import { translate } from '@logdata/translate';
+import { isolated, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { WheelPicker } from '@platform/picker';
 import { Toast } from '@platform/toast';
@@ -100,7 +100,8 @@ function inform(title: string, message = ''): void {
 
 function periodRangeMessage(): string {
   const seconds = (tenths: number) => numberToText(tenths / 10);
-  return `${translate('time')} (${translate('seconds')}): ${seconds(MinPeriodTenths)} - ${seconds(MaxPeriodTenths)}`;
+  const range = isolated(`${seconds(MinPeriodTenths)} - ${seconds(MaxPeriodTenths)}`);
+  return `${translate('time')} (${translate('seconds')}): ${range}`;
 }
 
 export function MenuLoggingSetup({ state, actions }: MenuLoggingSetupProps) {

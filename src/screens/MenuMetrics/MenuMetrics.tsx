@@ -9,7 +9,7 @@ import type { ThemeStyle } from '@core/Themes';
 import { ActionButton } from '@kit/ActionButton';
 import { AppConstants } from '@logdata/AppConstants';
 import type { ShareEntry } from '@logdata/Metrics';
-import { currentLanguage, translate } from '@logdata/translate';
+import { currentLanguage, isolated, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { percentText, shownMetrics } from './metricsRecord';
 
@@ -125,7 +125,7 @@ export function MenuMetrics({ state, actions }: MenuMetricsProps) {
             {dateText(record.date)}
           </Text>
           <Text style={[text, styles.line]} testID={`${SceneKey}.time`}>
-            {`${record.timeElapsedHhMmSs} (hh:mm:ss)`}
+            {isolated(`${record.timeElapsedHhMmSs} (hh:mm:ss)`)}
           </Text>
         </View>
         {sections.map(([key, list, id]) => (
