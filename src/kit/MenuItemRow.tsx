@@ -1,10 +1,11 @@
 // The shared row view that draws one MenuItem.
-import { StyleSheet, Switch, Text, TouchableHighlight, View } from 'react-native';
+import { StyleSheet, Switch, Text, TouchableHighlight, View, useWindowDimensions } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { buildThemeStyle } from '@core/Themes';
 import type { ThemeStyle } from '@core/Themes';
 import { translate } from '@logdata/translate';
 import { AppIcon } from './AppIcon';
+import { fittedFontSize } from './fitText';
 import type { MenuItem } from './MenuItem';
 import { Style } from './Style';
 
@@ -24,7 +25,15 @@ export function rowTheme(props: Pick<MenuItemRowProps, 'themeStyle' | 'state'>):
   return props.themeStyle ?? props.state?.themeStyle ?? fallbackTheme;
 }
 
+/** The smallest size a row's name is set in so that its longest word fits; a longer word breaks. */
+const MinNameFontSize = 13;
+const NameFontSize = Style.Sheet.menuText.fontSize ?? 17.5;
+/** What stands beside the name: the spacer after an icon, and the chevron with its margin. */
+const SpacerWidth = 21;
+const EndWidth = 28;
+
 export function MenuItemRow(props: MenuItemRowProps) {
+  const window = useWindowDimensions();
   const item = props.menuItem;
   if (!item) return null;
   const theme = rowTheme(props);
@@ -45,8 +54,15 @@ export function MenuItemRow(props: MenuItemRowProps) {
       <AppIcon name={item.iconName} size={Style.IconSizeMenu} style={{ color: iconColor }} />
     ) : null;
   const spacer = <View style={Style.Sheet.separatorHorizontal} />;
-  // A long name wraps inside the row rather than running over what stands at its end.
-  const name = (style: TextStyle | TextStyle[]) => <Text style={[style, styles.name]}>{item.name}</Text>;
+  // A long name wraps inside the row rather than running over what stands at its end; a word too long
+  // for the row's width (a caster's address) is set smaller rather than broken.
+  const leading =
+    (item.isCheckable || item.isRadioButton ? Style.IconSizeMenu : 0) + (item.iconName !== '' ? Style.IconSizeMenu : 0);
+  const room = window.width - 2 * Style.RowInset - leading - (leading > 0 ? SpacerWidth : 0) - EndWidth;
+  const fontSize = fittedFontSize(item.name, room, NameFontSize, MinNameFontSize);
+  const name = (style: TextStyle | TextStyle[]) => (
+    <Text style={[style, styles.name, fontSize < NameFontSize ? { fontSize } : null]}>{item.name}</Text>
+  );
 
   if (item.style === 'switch') {
     return (
