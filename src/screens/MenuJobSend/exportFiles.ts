@@ -80,7 +80,13 @@ export async function cleanupDocumentFolder(): Promise<void> {
       if (stat.isFile) await FileSystem.unlink(path);
     } catch (e) {
       logger.warn(`*** Could not delete: ${path}`);
-      Analytics.logException('MenuJobSend deleteFile1', `deleteFile: ${path}`, e);
+      // the name carries the job's name and the error its path: the report keeps the kind of file and failure
+      const code = (e as { code?: unknown } | null)?.code;
+      Analytics.logException(
+        'MenuJobSend deleteFile1',
+        `deleteFile: *${name.slice(name.lastIndexOf('.'))}`,
+        typeof code === 'string' ? code : e instanceof Error ? e.name : 'error',
+      );
     }
   }
 }
