@@ -4,6 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 const Moves: Record<string, [number, number]> = { U: [0, -60], D: [0, 60], L: [-60, 0], R: [60, 0], T: [0, 0] };
 
 export async function swipeSteps(page: Page, target: Locator, steps: string): Promise<void> {
+  // A list drawn again (the scene coming back into view) replaces its rows: take the one on screen now.
+  await target.waitFor({ state: 'visible' });
   const box = await target.boundingBox();
   if (!box) throw new Error('the element is not on the screen');
   const x = box.x + box.width / 2;

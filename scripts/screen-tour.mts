@@ -1,7 +1,9 @@
 // Walks every screen as a person would at phone size and saves a screenshot of each into .tmp/tour/, one
-// folder per language and theme, for looking over by eye. Against a served build:
+// folder per language, theme and width (320 by 568 and 390 by 844), for looking over by eye. It names each
+// text that runs off the screen or is cut, and exits 1 when there is one. Against a served build:
 //   npm run build && node scripts/serve.mjs --port 4427 --local-tiles &
 //   npx tsx scripts/screen-tour.mts [--url http://127.0.0.1:4427] [--only en-US:Dark,fi-FI:Dark] [--scale 1]
+//     [--widths 320,390] [--map] [--sheets-only]
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -24,7 +26,7 @@ const arg = (name: string, fallback: string) => {
 };
 const url = arg('--url', 'http://127.0.0.1:4427');
 const scale = Number(arg('--scale', '1'));
-const widths = arg('--widths', '390').split(',').map(Number);
+const widths = arg('--widths', '320,390').split(',').map(Number);
 const runs = arg('--only', 'en-US:Dark,en-US:Light,fi-FI:Dark,ja-JP:Dark,th-TH:Dark,fi-FI:Light')
   .split(',')
   .map((s) => s.split(':') as [string, string]);
