@@ -38,6 +38,16 @@ describe('MenuItemRow', () => {
     for (const name of absent) expect(rowText()).not.toContain(glyph(name));
   });
 
+  it.each([
+    ['a plain row', {}, false],
+    ['a row with an icon', { iconName: 'zep/gainIcon' }, true],
+    ['a radio row', { isRadioButton: true }, true],
+    ['a switch row', { style: 'switch' }, false],
+  ])('%s starts its name at the inset of every row unless an icon stands before it', (_label, fields, spaced) => {
+    render(<MenuItemRow menuItem={item('Row', fields)} themeStyle={dark} onPressMenuItem={() => {}} />);
+    expect(screen.getByText('Row').previousSibling !== null).toBe(spaced);
+  });
+
   it('an empty icon name and an empty detail text draw nothing', () => {
     render(<MenuItemRow menuItem={item('Row', { detailText: '' })} themeStyle={dark} onPressMenuItem={() => {}} />);
     expect(rowText()).toBe('Row' + glyph('chevron-right'));
