@@ -138,6 +138,22 @@ describe('compiled records', () => {
     expect(['none', 'one', 'first', undefined]).toContain(one.kind);
   });
 
+  it('dates a whole record of a dated list from its time offset and the sync, as a date set after would', () => {
+    const timed: PropertyList = [list[0], { name: 'timeOffsetX100ms', units: '100 ms', type: DataType.Uint16 }];
+    const bytes = new Uint8Array(32).fill(0xff);
+    bytes.set([1, 0x34, 0x12]);
+    const plans = [true, false].map((generate) => compileRecordPlan(timed, extras, { generate, dated: true }));
+    for (const timeSync of [null, { dateBase: 1.5e12 }]) {
+      const undated = decodeRecordAt<Record<string, unknown>>(bytes, 0, 32, compileRecordPlan(timed, extras), 7);
+      undated.date = RecordSchema.getTimeSyncDate(0x1234, timeSync);
+      for (const plan of plans) {
+        expect(Object.entries(decodeRecordAt<object>(bytes, 0, 32, plan, 7, timeSync))).toEqual(
+          Object.entries(undated),
+        );
+      }
+    }
+  });
+
   it('decodes a record cut short field by field, without the extras', () => {
     const bytes = new Uint8Array(32).fill(0xff);
     const record = decodeRecordAt<Record<string, unknown>>(bytes, 0, 10, generated, 3);

@@ -89,6 +89,14 @@ export function enumNameOf(table: EnumTable, value: number): string | undefined 
   return name ?? Utility.getEnumName(table, value);
 }
 
+/**
+ * enumNameOf of one enumeration, its value-to-name table looked up once: for a field read in every record.
+ */
+export function enumNamer(table: EnumTable): (value: number) => string | undefined {
+  const names = reverseOf(table);
+  return (value) => (value >= 0 && value < 256 ? names[value] : undefined) ?? Utility.getEnumName(table, value);
+}
+
 const rawPlans = new WeakMap<PropertyList, DecodePlan>();
 
 function buildPlan(list: PropertyList, named: boolean): DecodePlan {
@@ -221,8 +229,16 @@ function decode(bytes: Uint8Array, base: number, length: number, plan: DecodePla
 /** The fields a record type adds after its decoded ones, with their values before the type sets them. */
 export type RecordExtras = Readonly<Record<string, number | boolean | string | undefined>>;
 
-/** Builds one whole record: the decoded fields in list order, the extras, then `index` when one is given. */
-type RecordBuilder = (bytes: Uint8Array, base: number, index: number | undefined) => DataObject;
+/**
+ * Builds one whole record: the decoded fields in list order, the extras, then `index` when one is given. A
+ * dated list's `date` is its time offset from the sync given.
+ */
+type RecordBuilder = (
+  bytes: Uint8Array,
+  base: number,
+  index: number | undefined,
+  timeSync: TimeBase | null | undefined,
+) => DataObject;
 
 /** The expression that reads a field of a data type at byte p + at. */
 function readExpression(type: number, at: number): string {
@@ -259,7 +275,13 @@ function literalOf(value: number | boolean | string | undefined): string {
  * record made in one object literal, so that every record of a type has the same shape. Where the platform
  * cannot make functions from text, a loop over the plan builds the same record.
  */
-function recordBuilder(plan: DecodePlan, extras: RecordExtras, withIndex: boolean, generate: boolean): RecordBuilder {
+function recordBuilder(
+  plan: DecodePlan,
+  extras: RecordExtras,
+  withIndex: boolean,
+  generate: boolean,
+  datedAt: number,
+): RecordBuilder {
   const { count, names, types, offsets, scalars, scaled, enumNames, enums } = plan;
   const extraNames = Object.keys(extras);
   try {
@@ -277,12 +299,18 @@ function recordBuilder(plan: DecodePlan, extras: RecordExtras, withIndex: boolea
         fields.push(`${JSON.stringify(names[i])}: v${i}`);
       }
     }
-    for (const name of extraNames) fields.push(`${JSON.stringify(name)}: ${literalOf(extras[name])}`);
+    for (const name of extraNames) {
+      fields.push(
+        name === 'date' && datedAt >= 0
+          ? `date: t ? t.dateBase + v${datedAt} * 100 : v${datedAt}`
+          : `${JSON.stringify(name)}: ${literalOf(extras[name])}`,
+      );
+    }
     if (withIndex) fields.push('index: index');
-    const body = `return function build(b, p, index) {\n${lines.join('\n')}\nreturn { ${fields.join(', ')} };\n};`;
+    const body = `return function build(b, p, index, t) {\n${lines.join('\n')}\nreturn { ${fields.join(', ')} };\n};`;
     return new Function('names', 'tables', 'enumNameOf', body)(enumNames, enums, enumNameOf) as RecordBuilder;
   } catch {
-    return (bytes, base, index) => {
+    return (bytes, base, index, timeSync) => {
       const out: DataObject = {};
       for (let i = 0; i < count; i += 1) {
         let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
@@ -293,7 +321,11 @@ function recordBuilder(plan: DecodePlan, extras: RecordExtras, withIndex: boolea
         }
         out[names[i]] = value;
       }
-      for (const name of extraNames) out[name] = extras[name];
+      for (const name of extraNames) {
+        if (name === 'date' && datedAt >= 0) {
+          out.date = RecordSchema.getTimeSyncDate(out[names[datedAt]] as number, timeSync);
+        } else out[name] = extras[name];
+      }
       if (withIndex) out.index = index;
       return out;
     };
@@ -305,35 +337,46 @@ export type CompiledRecord = {
   readonly plan: DecodePlan;
   /** Whether every property has a width; a list with one that has none is left to the field loop. */
   readonly sized: boolean;
+  /** Whether a whole record's `date` is made from its time offset and the sync. */
+  readonly dated: boolean;
   readonly build: RecordBuilder;
   readonly buildIndexed: RecordBuilder;
 };
 
 /**
  * Compiles a record type's property list and the fields it adds: its records decode with enumeration names
- * in place of their numbers, the extras after the fields. `generate: false` builds them with the field loop,
- * as where functions cannot be made from text.
+ * in place of their numbers, the extras after the fields. `dated`: the extra `date` of a whole record is
+ * the date of its `timeOffsetX100ms` from the sync it is decoded with. `generate: false` builds them with
+ * the field loop, as where functions cannot be made from text.
  */
 export function compileRecordPlan(
   list: PropertyList,
   extras: RecordExtras = {},
-  { generate = true }: { readonly generate?: boolean } = {},
+  { generate = true, dated = false }: { readonly generate?: boolean; readonly dated?: boolean } = {},
 ): CompiledRecord {
   const plan = buildPlan(list, true);
   const sized = plan.widths.every((w) => w > 0);
+  const datedAt = dated && 'date' in extras ? plan.names.indexOf('timeOffsetX100ms') : -1;
   const unused: RecordBuilder = () => ({});
   return {
     plan,
     sized,
-    build: sized ? recordBuilder(plan, extras, false, generate) : unused,
-    buildIndexed: sized ? recordBuilder(plan, extras, true, generate) : unused,
+    dated: datedAt >= 0,
+    build: sized ? recordBuilder(plan, extras, false, generate, datedAt) : unused,
+    buildIndexed: sized ? recordBuilder(plan, extras, true, generate, datedAt) : unused,
   };
+}
+
+/** Whether a record of the compiled list decodes whole from `length` bytes: every field and the extras. */
+export function isWholeRecord(compiled: CompiledRecord, length: number): boolean {
+  const { end } = compiled.plan;
+  return compiled.sized && end <= length && end <= Schema.RecordSizeBytes;
 }
 
 /**
  * Decodes the record at bytes[base, base + length) by a compiled list: a whole record in one piece (with
- * `index` last when one is given), then the fill checked; a record cut short field by field as far as it
- * goes, without the extras. Exceptions reach the caller.
+ * `index` last when one is given, a dated list's date from timeSync), then the fill checked; a record cut
+ * short field by field as far as it goes, without the extras. Exceptions reach the caller.
  */
 export function decodeRecordAt<R>(
   bytes: Uint8Array,
@@ -341,13 +384,14 @@ export function decodeRecordAt<R>(
   length: number,
   compiled: CompiledRecord,
   index?: number,
+  timeSync?: TimeBase | null,
 ): R {
   const { plan } = compiled;
-  if (!compiled.sized || plan.end > length || plan.end > Schema.RecordSizeBytes) {
-    return decode(bytes, base, length, plan) as R;
-  }
+  if (!isWholeRecord(compiled, length)) return decode(bytes, base, length, plan) as R;
   const record =
-    index === undefined ? compiled.build(bytes, base, undefined) : compiled.buildIndexed(bytes, base, index);
+    index === undefined
+      ? compiled.build(bytes, base, undefined, timeSync)
+      : compiled.buildIndexed(bytes, base, index, timeSync);
   checkFill(bytes, base, plan.end, Math.min(length, Schema.RecordSizeBytes), plan.names[plan.count - 1]);
   return record as R;
 }
@@ -392,8 +436,15 @@ export class RecordSchema {
       lastDate = dateDDMMYY;
       lastDay = Date.UTC(2000 + d[2], d[1] - 1, d[0]);
     }
-    const t = sixDigits(timeHHMMSS);
-    const ms = lastDay + Math.trunc(t[0]) * 3600000 + Math.trunc(t[1]) * 60000 + Math.trunc(t[2]) * 1000;
+    let ms: number;
+    if (Number.isSafeInteger(timeHHMMSS) && timeHHMMSS >= 0) {
+      // The usual whole time: its parts without an array for them.
+      const v = timeHHMMSS % 1000000;
+      ms = lastDay + Math.floor(v / 10000) * 3600000 + (Math.floor(v / 100) % 100) * 60000 + (v % 100) * 1000;
+    } else {
+      const t = sixDigits(timeHHMMSS);
+      ms = lastDay + Math.trunc(t[0]) * 3600000 + Math.trunc(t[1]) * 60000 + Math.trunc(t[2]) * 1000;
+    }
     return Number.isFinite(ms) && Math.abs(ms) <= 8.64e15 ? ms : 0;
   }
 

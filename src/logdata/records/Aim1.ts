@@ -44,7 +44,7 @@ const LIST = withCommonHead(aimFields(1));
 const LAYOUT: AimLayout = {
   name: 'aim',
   header: 5,
-  plan: compileRecordPlan(LIST, { date: Number.NaN }),
+  plan: compileRecordPlan(LIST, { date: Number.NaN }, { dated: true }),
 };
 
 export class Aim1 {

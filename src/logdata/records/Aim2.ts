@@ -10,7 +10,7 @@ const LIST = withCommonHead(aimFields(5));
 const LAYOUT: AimLayout = {
   name: 'aim2',
   header: 6,
-  plan: compileRecordPlan(LIST, { date: Number.NaN }),
+  plan: compileRecordPlan(LIST, { date: Number.NaN }, { dated: true }),
 };
 
 export class Aim2 {

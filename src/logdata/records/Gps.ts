@@ -1,6 +1,6 @@
 // GPS record: a fix with its own UTC date and time, position, elevation, precision and quality.
 import { toFixedText } from '@logdata/numberText';
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNameOf } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNamer } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { EnumGpsQuality } from './EnumGpsQuality';
 import type { EnumGpsQualityName } from './EnumGpsQuality';
@@ -25,6 +25,7 @@ const LIST = Object.freeze([
   { name: 'satellites', units: '', type: DataType.Uint8 },
 ] as const);
 const PLAN = compileRecordPlan(LIST, { date: Number.NaN, qualityEnum: undefined });
+const qualityName = enumNamer(EnumGpsQuality);
 
 export type GpsRecord = RecordCommon & {
   timeOffsetLsbX100ms: number;
@@ -91,7 +92,7 @@ export class Gps {
       if (r.latitude !== undefined) r.latitude = Gps.gpsMinutes5ToDegrees(r.latitude);
       if (r.longitude !== undefined) r.longitude = Gps.gpsMinutes5ToDegrees(r.longitude);
       r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);
-      r.qualityEnum = enumNameOf(EnumGpsQuality, r.quality) as EnumGpsQualityName | undefined;
+      r.qualityEnum = qualityName(r.quality) as EnumGpsQualityName | undefined;
       return r;
     } catch (error) {
       return recordFailed(Gps.Name, bytes, base, length, error);

@@ -36,7 +36,7 @@ const LIST = withCommonHead([
   { name: 'batteryLevel', units: 'EnumBatteryLevel', type: DataType.Uint8 },
   { name: 'audioVolume', units: 'EnumAudioLevel', type: DataType.Uint8 },
 ]);
-const PLAN = compileRecordPlan(LIST, { date: Number.NaN });
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN }, { dated: true });
 
 export type LocateCoreValues = {
   timeOffsetX100ms: number;

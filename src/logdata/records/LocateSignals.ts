@@ -16,7 +16,7 @@ const SIGNALS = [
 ];
 
 const LIST = withCommonHead(SIGNALS.map((name) => ({ name, units: '', type: DataType.Int16 })));
-const PLAN = compileRecordPlan(LIST, { date: Number.NaN });
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN }, { dated: true });
 
 export type LocateSignalsRecord = RecordCommon & {
   timeOffsetX100ms: number;

@@ -23,7 +23,7 @@ const LIST = withCommonHead([
   { name: 'tankVoltage', units: 'V', type: DataType.Uint8 },
   { name: 'tankPercent', units: '%', type: DataType.Uint8 },
 ]);
-const PLAN = compileRecordPlan(LIST, { date: Number.NaN });
+const PLAN = compileRecordPlan(LIST, { date: Number.NaN }, { dated: true });
 
 export type TransmitterRecord = RecordCommon & {
   timeOffsetX100ms: number;

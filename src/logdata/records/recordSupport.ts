@@ -1,7 +1,7 @@
 // What every record type shares: the two leading fields, its static shape, and the failure report.
 import { logger } from '@platform/logger';
 import { Utility } from '@logdata/Utility';
-import { DataType, RecordSchema, Schema, decodeRecordAt } from '../RecordSchema';
+import { DataType, RecordSchema, Schema, decodeRecordAt, isWholeRecord } from '../RecordSchema';
 import type { Property, PropertyList, RecordPlan, TimeBase } from '../RecordSchema';
 
 export const HeaderProperty: Property = { name: 'header', units: '', type: DataType.Uint8 };
@@ -54,8 +54,10 @@ export function decodeTimedRecordAt<R extends { timeOffsetX100ms: number; date: 
   index?: number,
 ): R | null {
   try {
-    const r = decodeRecordAt<R>(bytes, base, length, plan, index);
-    r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
+    const r = decodeRecordAt<R>(bytes, base, length, plan, index, timeSync);
+    // A whole record of a dated list has its date already.
+    if (!plan.dated || !isWholeRecord(plan, length))
+      r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
     return r;
   } catch (error) {
     return recordFailed(name, bytes, base, length, error);
