@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addLocaleChangeListener, getPreferredLocales } from './index.web';
+import { addLocaleChangeListener, getPreferredLocales, setTextLanguage } from './index.web';
 
 describe('locale service (browser)', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -21,5 +21,14 @@ describe('locale service (browser)', () => {
     remove();
     window.dispatchEvent(new Event('languagechange'));
     expect(heard).toEqual([['fr-FR']]);
+  });
+
+  it("puts the texts' language in the page's lang", () => {
+    setTextLanguage('zh-Hans');
+    expect(document.documentElement.lang).toBe('zh-Hans');
+    setTextLanguage('ar-EG');
+    expect(document.documentElement.lang).toBe('ar-EG');
+    // The layout stays left to right in every language.
+    expect(document.documentElement.dir).toBe('');
   });
 });
