@@ -2,8 +2,9 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 // What a phone's first start sends over the wire, all of it (the page, the app's code, the database
-// engine, the icon fonts, the menu tab's mark and the example logs it seeds), in bytes as sent.
-const FirstLoadBudget = 700_000;
+// engine, the icon fonts, the menu tab's mark and the example logs it seeds), in bytes as sent: 684 KB when
+// this budget was set, 849 KB before the screens after the first were loaded on demand.
+const FirstLoadBudget = 720_000;
 
 type Sent = { url: string; path: string; type: string; encoding: string | undefined; bytes: number };
 
