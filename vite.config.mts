@@ -110,10 +110,10 @@ function splashFirst(): Plugin {
           `<script type="module">let started=false;const start=()=>{if(started)return;started=true;` +
           `for(const href of ${preloads}){const link=document.createElement("link");link.rel="modulepreload";` +
           `link.href=href;document.head.appendChild(link)}import(${JSON.stringify(entry)})};` +
-          `const after=()=>setTimeout(start,0);` +
-          `if(PerformanceObserver.supportedEntryTypes?.includes("paint"))new PerformanceObserver((list,seen)=>{` +
-          `if(list.getEntriesByName("first-contentful-paint").length>0){seen.disconnect();after()}})` +
-          `.observe({type:"paint",buffered:true});else requestAnimationFrame(after);setTimeout(start,500)</script>`;
+          `setTimeout(start,500);const after=()=>setTimeout(start,0);` +
+          `if(typeof PerformanceObserver==="function"&&PerformanceObserver.supportedEntryTypes?.includes("paint"))` +
+          `new PerformanceObserver((list,seen)=>{if(list.getEntriesByName("first-contentful-paint").length>0)` +
+          `{seen.disconnect();after()}}).observe({type:"paint",buffered:true});else requestAnimationFrame(after)</script>`;
         const modulePreloads = /<link rel="modulepreload"[^>]*>\s*/g;
         return html.replace(tag, '').replace(modulePreloads, '').replace('</body>', `${loader}\n  </body>`);
       },
