@@ -6,6 +6,7 @@ import { startWorld } from '@test/zepWorld';
 import type { TestWorld } from '@test/zepWorld';
 import { Metrics } from '@logdata/Metrics';
 import type { MetricsSummary } from '@logdata/Metrics';
+import { setLanguageFromLocales } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { logger } from '@platform/logger';
 import { MenuMetricsContainer } from './index';
@@ -72,6 +73,19 @@ describe('metrics screen', () => {
       expect(section(id)).toEqual(list.length > 0 ? expected(list) : []);
     }
     expect(screen.getByTestId('MenuMetrics.actions')).toBeTruthy();
+  });
+
+  it('writes the reading date with the digits 0 to 9 in Arabic (Egypt), as the job list does', async () => {
+    setLanguageFromLocales(['ar-EG']);
+    try {
+      await connected();
+      mount();
+      const text = (document.body.textContent ?? '').replace(/[\u200e\u200f\u2068\u2069]/g, '');
+      expect(text).toMatch(/\d{1,2}[/.-]\d{1,2}[/.-]\d{4}/);
+      expect(text).not.toMatch(/[\u0660-\u0669]/);
+    } finally {
+      setLanguageFromLocales(['en']);
+    }
   });
 
   it('reads the metrics again on Update and shows the new reading', async () => {

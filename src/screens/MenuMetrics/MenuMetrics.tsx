@@ -9,9 +9,10 @@ import type { ThemeStyle } from '@core/Themes';
 import { ActionButton } from '@kit/ActionButton';
 import { AppConstants } from '@logdata/AppConstants';
 import type { ShareEntry } from '@logdata/Metrics';
-import { currentLanguage, isolated, translate } from '@logdata/translate';
+import { isolated, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { percentText, shownMetrics } from './metricsRecord';
+import { localDateTimeText } from '@screens/MenuJobList/jobListRows';
 
 export const SceneKey = 'MenuMetrics';
 
@@ -25,13 +26,7 @@ export type MenuMetricsProps = {
 const White = '#ffffff';
 
 function dateText(date: Date | number | undefined): string {
-  if (date === undefined) return '';
-  const d = new Date(date);
-  try {
-    return d.toLocaleString(currentLanguage());
-  } catch {
-    return d.toLocaleString();
-  }
+  return date === undefined ? '' : localDateTimeText(new Date(date));
 }
 
 function SectionHeader({ text, theme }: { text: string; theme: ThemeStyle }) {
