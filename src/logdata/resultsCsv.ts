@@ -130,8 +130,12 @@ class MultipleCell extends AnyCell {
   }
 }
 
-/** How many multiples a column keeps texts of: the values near zero, where readings mostly lie. */
-const KEPT_MULTIPLES = 1 << 14;
+/**
+ * How many multiples a column keeps texts of: the values near zero, where readings mostly lie. Just under
+ * 2^14: an array of 2^14 slots of 8 bytes is over the engine's size for a large object, which it places apart
+ * in fresh memory at every export.
+ */
+const KEPT_MULTIPLES = (1 << 14) - 16;
 const SIGNED: readonly number[] = [DataType.Int8, DataType.Int16, DataType.Int24, DataType.Int32];
 
 function cellOf(p: Property, numbers: NumberTexts): Cell {
@@ -182,6 +186,9 @@ class CsvBytes {
   /** The same bytes, for writes of four at a time. */
   view: DataView;
   at = 0;
+  /** The day of the last date written and its text's bytes. */
+  private day = Number.NaN;
+  private dayBytes: Uint8Array = new Uint8Array(0);
 
   constructor(size: number) {
     this.bytes = new Uint8Array(size);
@@ -205,6 +212,41 @@ class CsvBytes {
     this.text(text);
   }
 
+  /** A date as RecordSchema.dateToCsvUtcString writes it: the day's bytes kept, the time digit by digit. */
+  date(date: number): void {
+    if (!(Number.isInteger(date) && date >= 0 && date < LAST_CSV_INSTANT)) {
+      this.text(RecordSchema.dateToCsvUtcString(date));
+      return;
+    }
+    const day = Math.floor(date / 86400000);
+    if (day !== this.day) {
+      this.day = day;
+      this.dayBytes = asciiBytes(RecordSchema.dateToCsvUtcString(day * 86400000).slice(0, 11));
+    }
+    this.room(23);
+    const b = this.bytes;
+    let at = this.at;
+    b.set(this.dayBytes, at);
+    at += 11;
+    let rest = date - day * 86400000;
+    const hours = Math.floor(rest / 3600000);
+    rest -= hours * 3600000;
+    const minutes = Math.floor(rest / 60000);
+    rest -= minutes * 60000;
+    const seconds = Math.floor(rest / 1000);
+    const ms = rest - seconds * 1000;
+    at = twoDigits(b, at, hours);
+    b[at++] = 58;
+    at = twoDigits(b, at, minutes);
+    b[at++] = 58;
+    at = twoDigits(b, at, seconds);
+    b[at++] = 46;
+    b[at++] = 48 + Math.floor(ms / 100);
+    b[at++] = 48 + (Math.floor(ms / 10) % 10);
+    b[at++] = 48 + (ms % 10);
+    this.at = at;
+  }
+
   text(text: string): void {
     const n = text.length;
     this.room(n);
@@ -217,6 +259,17 @@ class CsvBytes {
     }
     this.at = at;
   }
+}
+
+/** The first instant of the year 10000: later dates have more than four digits of year. */
+const LAST_CSV_INSTANT = 253402300800000;
+
+/** Writes 0-99 as two digits at b[at]; gives the position after them. */
+function twoDigits(b: Uint8Array, at: number, v: number): number {
+  const tens = (v / 10) | 0;
+  b[at] = 48 + tens;
+  b[at + 1] = 48 + v - tens * 10;
+  return at + 2;
 }
 
 /** A kept text: its length, then its bytes four to a little-endian word, copied a word at a time. */
@@ -412,7 +465,7 @@ function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonl
     for (let r = 0; r < rows.length; r += 1) {
       const row = rows[r];
       out.room(ROW_ROOM);
-      out.text(RecordSchema.dateToCsvUtcString(row.gps.date));
+      out.date(row.gps.date);
       putGps(out, row.gps);
       if (row.locate === null) {
         out.bytes.set(COMMAS.subarray(0, locateCount), out.at);
