@@ -120,6 +120,13 @@ const TYPE_BY_HEADER: readonly (RecordType<DecodedRecord> | null)[] = (() => {
   return table;
 })();
 
+type ParseAt = RecordType<DecodedRecord>['parseRecordAt'];
+
+/** parseRecordAt of each header byte's type, called as a plain function: no look-up on eleven classes. */
+const PARSE_BY_HEADER: readonly (ParseAt | null)[] = TYPE_BY_HEADER.map((type) =>
+  type === null ? null : type.parseRecordAt.bind(type),
+);
+
 const GPS_CODES = [Gps.HeaderTypeEvent, Gps.HeaderTypeAutoDepth, Gps.HeaderTypeTime] as const;
 const LOCATE_CODES = [Locate.HeaderTypeEvent, Locate.HeaderTypeAutoDepth, Locate.HeaderTypeTime] as const;
 const TRANSMITTER_CODES = [
@@ -316,8 +323,8 @@ export class Log {
         position += 1;
         offset += size;
         const header = bytes[base];
-        const type = TYPE_BY_HEADER[header];
-        if (type === null) {
+        const parseAt = PARSE_BY_HEADER[header];
+        if (parseAt === null) {
           logger.warn(`*** record[${position}] interface not found: ${codeText(header)}`);
           countUnexpected += 1;
           if (seenUnexpected[header] === 0) {
@@ -326,10 +333,11 @@ export class Log {
           }
           continue;
         }
-        const record = type.parseRecordAt(bytes, base, size, timeSync, position);
+        const record = parseAt(bytes, base, size, timeSync, position);
         if (record === null) {
-          logger.warn(`*** Error parseRecord failed for record type: ${type.Name}  ${codeText(header)}`);
-          Utility.debugDumpHexBytes(bytes.subarray(base, base + size), type.Name);
+          const { Name } = TYPE_BY_HEADER[header] as RecordType<DecodedRecord>;
+          logger.warn(`*** Error parseRecord failed for record type: ${Name}  ${codeText(header)}`);
+          Utility.debugDumpHexBytes(bytes.subarray(base, base + size), Name);
           continue;
         }
         if (header === TimeSync.HeaderTypeEvent) {
