@@ -8,7 +8,9 @@ const out = path.join(root, 'src/logdata/buildInfo.generated.ts');
 
 let commit = '0'.repeat(40);
 try {
-  commit = execSync('git rev-parse HEAD', { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+  commit = execSync('git rev-parse HEAD', { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] })
+    .toString()
+    .trim();
 } catch {
   // not a checkout: keep the placeholder id
 }

@@ -21,9 +21,23 @@ describe('buildThemeStyle', () => {
 
   it('keeps the members in their stated order', () => {
     expect(Object.keys(buildThemeStyle('Dark'))).toEqual([
-      'themeName', 'colorAccent', 'colorPrimary', 'colorPrimaryDark', 'textColor', 'textColorInverse',
-      'hyperlink', 'appBar', 'appBarTextDetails', 'divider', 'statusBar', 'menuIcon', 'textPrimary',
-      'textSecondary', 'textDisabledOrHint', 'dividerText', 'view',
+      'themeName',
+      'colorAccent',
+      'colorPrimary',
+      'colorPrimaryDark',
+      'textColor',
+      'textColorInverse',
+      'hyperlink',
+      'appBar',
+      'appBarTextDetails',
+      'divider',
+      'statusBar',
+      'menuIcon',
+      'textPrimary',
+      'textSecondary',
+      'textDisabledOrHint',
+      'dividerText',
+      'view',
     ]);
   });
 

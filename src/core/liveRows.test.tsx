@@ -6,7 +6,12 @@ import { renderScene } from '@test/renderScene';
 import { useLiveQuery } from './liveRows';
 
 function JobNames() {
-  const names = useLiveQuery('Job', (db) => db.objects('Job').sorted('name').map((job) => job.name));
+  const names = useLiveQuery('Job', (db) =>
+    db
+      .objects('Job')
+      .sorted('name')
+      .map((job) => job.name),
+  );
   return (
     <View>
       {names.map((name) => (

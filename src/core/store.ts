@@ -25,7 +25,9 @@ export function createAppStore() {
 export type AppStore = ReturnType<typeof createAppStore>;
 
 /** What runs after the reducer has returned: effects that may dispatch again (the command machine's inputs). */
-const AfterDispatch: { readonly [T in AppAction['type']]?: (action: Extract<AppAction, { type: T }>, state: AppState) => void } = {
+const AfterDispatch: {
+  readonly [T in AppAction['type']]?: (action: Extract<AppAction, { type: T }>, state: AppState) => void;
+} = {
   ZEPCLIENTDOACTION: (action, state) => state.zepClient.doAction(action.action),
   // The slice stays as it was; the live queries over the row's type read it again within the same event.
   SETPROPERTYDB: (action) => rowsWritten(rowTypeOf(action.dbObject)),

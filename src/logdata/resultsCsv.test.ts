@@ -182,7 +182,10 @@ describe('csvExportResults text', () => {
     ['values that are not numbers', { depthMeters: Number.NaN, signal: Infinity, gainDb: '7', freqHz: 'length' }],
     ['numbers and nothing for names', { freqMode: 3, antenna: null, isDepthSane: 0, utility: 'ü-Wasser' }],
     ['names longer than a row', { freqMode: 'm'.repeat(40), antenna: 'a'.repeat(5000), utility: 'u'.repeat(33) }],
-    ['objects for numbers', { depthMeters: { valueOf: (): number => 1 }, signal: [7], freqHz: { valueOf: (): number => 8192 } }],
+    [
+      'objects for numbers',
+      { depthMeters: { valueOf: (): number => 1 }, signal: [7], freqHz: { valueOf: (): number => 8192 } },
+    ],
   ])('is the cell-by-cell text for %s', (_label, values) => {
     const log = Log.parse(generateLogDetailed({ seed: 5, fixes: 12, startDate: Date.UTC(2019, 8, 27) }).bytes);
     const rows = (log?.gpsLocateRecordList ?? []).map((row, i) => ({
