@@ -4,17 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { MapViewProps } from './types';
 
-export type {
-  MapCoordinate,
-  MapFit,
-  MapPin,
-  MapPinGlyph,
-  MapRegion,
-  MapTexts,
-  MapTheme,
-  MapTileSource,
-  MapViewProps,
-} from './types';
+export type * from './types';
 
 /** The props of every map drawn in this run, newest last (tests). */
 export const drawnMaps: MapViewProps[] = [];

@@ -13,17 +13,7 @@ import { PinLayer } from './pinLayer';
 import type { MapCoordinate, MapPin, MapRegion, MapTileSource, MapViewProps } from './types';
 import './mapView.web.css';
 
-export type {
-  MapCoordinate,
-  MapFit,
-  MapPin,
-  MapPinGlyph,
-  MapRegion,
-  MapTexts,
-  MapTheme,
-  MapTileSource,
-  MapViewProps,
-} from './types';
+export type * from './types';
 
 const PinsPane = 'myqPins';
 const PathPane = 'myqPath';

@@ -3,15 +3,7 @@ import net from 'node:net';
 import { asSocketError, badTarget, socketError } from './failures';
 import type { TcpConnectOptions, TcpSocket, TcpSocketApi, TcpSocketEvent, TcpSocketHandler } from './types';
 
-export type {
-  TcpConnectOptions,
-  TcpFailure,
-  TcpSocket,
-  TcpSocketApi,
-  TcpSocketError,
-  TcpSocketEvent,
-  TcpSocketEventMap,
-} from './types';
+export type * from './types';
 
 class NodeTcpSocket implements TcpSocket {
   private readonly socket: net.Socket;

@@ -3,15 +3,7 @@
 import type { TcpConnectOptions, TcpSocket, TcpSocketApi } from './types';
 import { createRelaySocket, type RelayConfig, type RelayWebSocket } from './relayClient';
 
-export type {
-  TcpConnectOptions,
-  TcpFailure,
-  TcpSocket,
-  TcpSocketApi,
-  TcpSocketError,
-  TcpSocketEvent,
-  TcpSocketEventMap,
-} from './types';
+export type * from './types';
 
 export const RelayMetaNames = { url: 'tcp-relay-url', token: 'tcp-relay-token' } as const;
 
