@@ -3,17 +3,21 @@
 import { TextCodec } from '@platform/textCodec';
 import { numberToText } from '@logdata/numberText';
 
+/** A buffer twice as long (or more) holding the used bytes of `bytes`, with room for `n` more after them. */
+export function grownBytes(bytes: Uint8Array, used: number, n: number): Uint8Array<ArrayBuffer> {
+  let size = bytes.length * 2;
+  while (size < used + n) size *= 2;
+  const grown = new Uint8Array(size);
+  grown.set(bytes.subarray(0, used));
+  return grown;
+}
+
 export class AsciiText {
   private bytes = new Uint8Array(1 << 12);
   private at = 0;
 
   private room(n: number): void {
-    if (this.at + n <= this.bytes.length) return;
-    let size = this.bytes.length * 2;
-    while (size < this.at + n) size *= 2;
-    const grown = new Uint8Array(size);
-    grown.set(this.bytes.subarray(0, this.at));
-    this.bytes = grown;
+    if (this.at + n > this.bytes.length) this.bytes = grownBytes(this.bytes, this.at, n);
   }
 
   get length(): number {

@@ -2,6 +2,7 @@
 // as ASCII bytes and decoded once; a cell that is not ASCII sends the export to the text writer.
 import { TextCodec } from '@platform/textCodec';
 import { numberToText, shortNumberText, toFixedText } from '@logdata/numberText';
+import { grownBytes } from '@logdata/asciiText';
 import { DataType, DataTypeWidth, RecordSchema } from './RecordSchema';
 import type { Property, PropertyList } from './RecordSchema';
 import { Gps } from './records/Gps';
@@ -198,12 +199,8 @@ class CsvBytes {
   /** Room for n more bytes. */
   room(n: number): void {
     if (this.at + n <= this.bytes.length) return;
-    let size = this.bytes.length * 2;
-    while (size < this.at + n) size *= 2;
-    const grown = new Uint8Array(size);
-    grown.set(this.bytes.subarray(0, this.at));
-    this.bytes = grown;
-    this.view = new DataView(grown.buffer);
+    this.bytes = grownBytes(this.bytes, this.at, n);
+    this.view = new DataView(this.bytes.buffer);
   }
 
   /** A cell's text, with room after it for the rest of the row's fast cells. */
