@@ -2,10 +2,12 @@
 // The database image is built here with the app's own database layer, then put into the page's
 // IndexedDB before the app is loaded; every run is a fresh browser context (empty HTTP cache).
 // Then a phone's first start: nothing stored (the example jobs are seeded), the processor slowed four times
-// (as the mobile preset of page audits does): its bytes, its first paint and its longest tasks.
+// (as the mobile preset of page audits does): its bytes, its first paint and its longest tasks. Last, a
+// returning user's start on that phone: a 3 MB database whose last job holds the largest log a locator keeps,
+// reopened a second after the menu; its longest task from navigation until the reopened job is drawn.
 import { chromium } from '@playwright/test';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToBase64 } from '@platform/base64';
+import { logDigest } from '@logdata/jobRecord';
 import { logger } from '@platform/logger';
 import { VersionInfo } from '@logdata/VersionInfo';
 import { generateLog } from '@simulator/LogGenerator';
@@ -24,6 +26,11 @@ const PhoneRuns = 5;
 const LongestTaskTargetMs = 100;
 // After the menu: the example jobs stored and the reopening a second later.
 const PhoneSettleMs = 2500;
+// A returning user's database: jobs of about 300 KB and, opened last, the largest log a locator holds.
+const ReturningJobs = 6;
+const ReturningRecordsPerJob = 10_240;
+const LargestLogRecords = 32_768;
+const ReturningRuns = 5;
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
 async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
@@ -40,7 +47,8 @@ async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
           date: new Date(start),
           name: `Job${i + 1}`,
           serialNumber: '1',
-          sha256: bytesToHex(sha256(data)),
+          // keyed as a download is, so the reopening finds it whole
+          sha256: logDigest(bytesToBase64(data)),
           versionSoftware: '22',
           data,
           dateEnd: new Date(start + 3600_000),
@@ -234,7 +242,115 @@ async function phone(): Promise<void> {
   check('longest start-up task', `longest task of the start: median ${ms(longest)}`, longest, LongestTaskTargetMs);
 }
 
+/** The returning user's image: its jobs, the last of them the mru job with the largest log. */
+async function buildReturningImage(): Promise<{ image: Uint8Array; mru: string }> {
+  const { image, filled: mru } = await buildDatabaseImage((db) => {
+    let mru = '';
+    for (let i = 0; i <= ReturningJobs; i += 1) {
+      const start = Date.UTC(2024, 1, 1 + i, 8, 0, 0);
+      const records = i === ReturningJobs ? LargestLogRecords : ReturningRecordsPerJob;
+      const data = generateLog({ seed: 2000 + i, fixes: 0, records, startDate: start });
+      const uuid = `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`;
+      mru = uuid;
+      db.write(() =>
+        db.create('Job', {
+          uuid,
+          date: new Date(start),
+          name: `Job${i + 1}`,
+          serialNumber: '1',
+          sha256: logDigest(bytesToBase64(data)),
+          versionSoftware: '22',
+          data,
+          dateEnd: new Date(start + 3600_000),
+          elapsedSeconds: 3600,
+        }),
+      );
+    }
+    db.write(() => {
+      db.create('AppSetting', { name: 'buildNumber', value: String(VersionInfo.native.buildNumber) });
+      db.create('AppSetting', { name: 'mruJobUuid', value: mru });
+    });
+    return mru;
+  });
+  return { image, mru };
+}
+
+type ReturningRun = { menuMs: number; jobMs: number; longest: number; tasks: number[] };
+
+// Given as text: every task over 50 ms, and when the store first holds the reopened job and the frame
+// after it is drawn (from navigation).
+const ReturningProbe = `
+  ${PhoneProbe}
+  const watch = setInterval(() => {
+    const store = window.myquillonDiagnostics && window.myquillonDiagnostics.store;
+    if (!store) return;
+    clearInterval(watch);
+    const unsubscribe = store.subscribe(() => {
+      const job = store.getState().appState.job;
+      if (!job || job.uuid !== window.expectedJob) return;
+      unsubscribe();
+      requestAnimationFrame(() => setTimeout(() => (window.jobShownNavMs = performance.now()), 0));
+    });
+  }, 1);
+`;
+
+async function returningUser(): Promise<void> {
+  const { image, mru } = await buildReturningImage();
+  const imageBase64 = Buffer.from(image).toString('base64');
+  const stop = await serveBuiltApp(Port);
+  const base = `http://127.0.0.1:${Port}`;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const runs: ReturningRun[] = [];
+  try {
+    for (let i = 0; i < ReturningRuns; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+      const page = await context.newPage();
+      await seedDatabaseImage(page, base, imageBase64);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PhoneCpuSlowdown });
+      await page.addInitScript(`window.expectedJob = ${JSON.stringify(mru)};\n${ReturningProbe}`);
+      await page.goto(`${base}/`);
+      await page.getByText('Connect', { exact: true }).waitFor();
+      const menuMs = await page.evaluate(() => performance.now());
+      await page.waitForFunction(() => (window as { jobShownNavMs?: number }).jobShownNavMs !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      // tasks still running when the frame was drawn are noted once they end
+      await page.waitForTimeout(200);
+      const figures = await page.evaluate(() => ({
+        jobMs: (window as { jobShownNavMs?: number }).jobShownNavMs as number,
+        tasks: (window as unknown as PhoneProbed).longTasks,
+      }));
+      const longest = Math.max(0, ...figures.tasks);
+      runs.push({ menuMs, jobMs: figures.jobMs, longest, tasks: figures.tasks });
+      report(
+        `returning run ${i + 1}: menu ${ms(menuMs)}, last job shown ${ms(figures.jobMs)}, ` +
+          `tasks over 50 ms: ${figures.tasks.map(ms).join(', ') || 'none'}`,
+      );
+      await cdp.detach();
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    stop();
+  }
+  report(
+    `a returning user's start (${(image.length / 1048576).toFixed(1)} MB database, last job of ` +
+      `${LargestLogRecords} records, processor ${PhoneCpuSlowdown}x slower), ${ReturningRuns} runs`,
+  );
+  report(`main menu: median ${ms(median(runs.map((r) => r.menuMs)))}`);
+  report(`last job shown: median ${ms(median(runs.map((r) => r.jobMs)))}`);
+  const longest = median(runs.map((r) => r.longest));
+  check(
+    'longest task of a returning start',
+    `longest task from navigation to the reopened job: median ${ms(longest)}`,
+    longest,
+    LongestTaskTargetMs,
+  );
+}
+
 void runBench(async () => {
   await main();
   await phone();
+  await returningUser();
 });

@@ -8,7 +8,7 @@ import { openApp } from './appPage';
 const WYNDHAM = 'a68a2cdd-ca94-401c-aec8-8b3f718717c2';
 
 type Diagnostics = {
-  jobRestore?: { startedAt: number };
+  jobRestore?: { startedAt: number; endedAt?: number };
   analytics: { events: { name: string; params: Record<string, unknown> }[] };
   store: { getState(): { appState: Record<string, unknown> & { job: { uuid: string } | null } } };
   actions: Record<string, (...args: unknown[]) => void>;
@@ -25,7 +25,7 @@ function scenes(page: Page): Promise<unknown[]> {
 
 /** Waits until the start's reopening of the last job has run (it runs once, a second after the first render). */
 async function restoreDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.jobRestore !== undefined);
+  await page.waitForFunction(() => (window as W).myquillonDiagnostics?.jobRestore?.endedAt !== undefined);
 }
 
 function openJobUuid(page: Page): Promise<string | null> {

@@ -7,6 +7,7 @@ import { currentDatabase } from '@logdata/appDatabase';
 import { currentLanguage } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { BackHandler } from '@platform/backHandler';
+import { Diagnostics } from '@platform/diagnostics';
 import { Linking } from '@platform/linking';
 import { setPreferredLocales } from '@platform/locale';
 import { logger } from '@platform/logger';
@@ -72,16 +73,32 @@ describe('start', () => {
     expect(slice().fcmToken).toBe('refreshed-token');
   });
 
-  it('reopens the first stored job one second after the view is created', () => {
+  it('reopens the first stored job one second after the view is created', async () => {
     vi.useFakeTimers();
+    Diagnostics.expose('jobRestore', undefined);
     expect(jobs().length).toBeGreaterThan(1);
     expect(slice().job).toBeNull();
     mount();
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(slice().job).toBeNull();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(Diagnostics.exposed().jobRestore).toHaveProperty('endedAt'));
     expect(slice().job?.uuid).toBe(jobs()[0].uuid);
     expect(slice().job?.gpsLocateRecordList.length).toBeGreaterThan(0);
+  });
+
+  it('keeps a job opened while the reopening reads the last one', async () => {
+    vi.useFakeTimers();
+    Diagnostics.expose('jobRestore', undefined);
+    const [first, second] = jobs();
+    mount();
+    await vi.advanceTimersByTimeAsync(999);
+    // the reopening (of the first job) begins, and a tap opens the second before its first turn ends
+    vi.advanceTimersByTime(1);
+    app.actions.jobOpenByKey(second.uuid);
+    await vi.waitFor(() => expect(Diagnostics.exposed().jobRestore).toHaveProperty('endedAt'));
+    expect(first.uuid).not.toBe(second.uuid);
+    expect(slice().job?.uuid).toBe(second.uuid);
   });
 
   it('stops listening when the view ends', () => {
@@ -98,12 +115,18 @@ describe('start', () => {
 });
 
 describe('restoreMostRecentlyUsedJob', () => {
-  it('opens the job of the stored uuid, and nothing for a job that no longer exists', () => {
+  it('opens the job of the stored uuid, and nothing for a job that no longer exists', async () => {
     const second = jobs()[1];
-    restoreMostRecentlyUsedJob({ mruJobUuid: second.uuid }, app.actions);
+    await restoreMostRecentlyUsedJob({ mruJobUuid: second.uuid }, app.actions);
     expect(slice().job?.uuid).toBe(second.uuid);
     const before = slice();
-    restoreMostRecentlyUsedJob({ mruJobUuid: 'deleted-job' }, app.actions);
+    await restoreMostRecentlyUsedJob({ mruJobUuid: 'deleted-job' }, app.actions);
+    expect(slice()).toBe(before);
+  });
+
+  it('opens nothing when it is no longer wanted once the log is read', async () => {
+    const before = slice();
+    await restoreMostRecentlyUsedJob({ mruJobUuid: jobs()[0].uuid }, app.actions, () => false);
     expect(slice()).toBe(before);
   });
 });

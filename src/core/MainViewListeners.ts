@@ -23,7 +23,9 @@ import { Notifications } from '@platform/notifications';
 import type { PushMessage } from '@platform/notifications';
 import { StatusBarService } from '@platform/statusBar';
 import { Toast } from '@platform/toast';
+import { dbOpenJobByKey } from './AppState';
 import type { AppState as AppSlice } from './AppState';
+import { prepareJobLog } from './jobOpenInTurns';
 import type { BoundActions } from './actions';
 import { Actions } from './router/Actions';
 import { watchCorrectionClient } from './NtripClientWatch';
@@ -39,11 +41,16 @@ export type OpenedFile = { fileName: string; extension: string; uri: string };
 /** The file extensions the app accepts, in capitals. */
 export const AcceptedFileExtensions = ['BPLX', 'TSL'] as const;
 
-/** Reopens the job of the stored mruJobUuid, else the first stored job; never throws. */
-export function restoreMostRecentlyUsedJob(
+/**
+ * Reopens the job of the stored mruJobUuid, else the first stored job, its log read and checked in turns of
+ * the page first; the open is left out when `isWanted()` is false by then (another job opened meanwhile, the
+ * view gone). Never rejects.
+ */
+export async function restoreMostRecentlyUsedJob(
   state: Pick<AppSlice, 'mruJobUuid'>,
   actions: Pick<BoundActions, 'jobOpenByKey'>,
-): void {
+  isWanted: () => boolean = () => true,
+): Promise<void> {
   try {
     let uuid = state.mruJobUuid;
     if (!uuid) {
@@ -54,7 +61,10 @@ export function restoreMostRecentlyUsedJob(
       }
       uuid = first.uuid;
     }
-    actions.jobOpenByKey(uuid);
+    const job = dbOpenJobByKey(uuid);
+    const prepared = job ? await prepareJobLog(job) : undefined;
+    if (!isWanted()) return;
+    actions.jobOpenByKey(uuid, prepared);
   } catch (e) {
     logger.warn('*** restoreMostRecentlyUsedJob', e);
     Analytics.logException('restoreMostRecentlyUsedJob', e);
@@ -116,10 +126,15 @@ export class MainViewListeners {
     this.showStatusBar();
     this.restoreTimer = setTimeout(() => {
       this.restoreTimer = null;
-      // When the reopening began, for measurements from outside.
-      Diagnostics.expose('jobRestore', { startedAt: Date.now() });
+      // When the reopening began and ended, for measurements and tests from outside.
+      const startedAt = Date.now();
+      Diagnostics.expose('jobRestore', { startedAt });
       const { state, actions } = this.inputs();
-      restoreMostRecentlyUsedJob(state, actions);
+      const jobBefore = state.job;
+      const isWanted = () => !this.ended && this.inputs().state.job === jobBefore;
+      void restoreMostRecentlyUsedJob(state, actions, isWanted).then(() =>
+        Diagnostics.expose('jobRestore', { startedAt, endedAt: Date.now() }),
+      );
     }, ShellSettings.restoreJobDelayMs);
   }
 

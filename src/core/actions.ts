@@ -3,6 +3,7 @@
 import type { ZepClientAction } from './connectionTypes';
 import type { SettingValue } from './AppSettings';
 import type { AppStateFieldName, AppStateFields } from './AppState';
+import type { PreparedJobLog } from './jobOpenInTurns';
 
 export const SETPROPERTY = 'SETPROPERTY';
 export const SETAPPSTATE = 'SETAPPSTATE';
@@ -51,7 +52,12 @@ export type DeleteObjectDbAction = { type: typeof DELETEOBJECTDB; dbObject: DbOb
 export type RefreshAction = { type: typeof REFRESH };
 export type AppStateRefreshAction = { type: typeof APPSTATEREFRESH };
 export type SetSelectedTabAction = { type: typeof SETSELECTEDTAB; tabName: string };
-export type JobOpenByKeyAction = { type: typeof JOBOPENBYKEY; key: string | null | undefined };
+/** `prepared`: the job's log read and checked beforehand (in turns), used when it is that job's. */
+export type JobOpenByKeyAction = {
+  type: typeof JOBOPENBYKEY;
+  key: string | null | undefined;
+  prepared?: PreparedJobLog;
+};
 export type JobRemoveAction = { type: typeof JOBREMOVE; key: string | null | undefined };
 export type RtkOpenAction = { type: typeof RTKOPEN; rtkSubscription: object | null };
 export type RtkNewAction = { type: typeof RTKNEW; rtkSubscription: RecordArg };
@@ -106,8 +112,8 @@ export function setSelectedTab(tabName: string): SetSelectedTabAction {
   return { type: SETSELECTEDTAB, tabName };
 }
 
-export function jobOpenByKey(key: string | null | undefined): JobOpenByKeyAction {
-  return { type: JOBOPENBYKEY, key };
+export function jobOpenByKey(key: string | null | undefined, prepared?: PreparedJobLog): JobOpenByKeyAction {
+  return prepared ? { type: JOBOPENBYKEY, key, prepared } : { type: JOBOPENBYKEY, key };
 }
 
 export function jobRemove(key: string | null | undefined): JobRemoveAction {

@@ -11,6 +11,8 @@ import { analyticsService } from '@platform/analytics';
 import { captureLoggerLines } from '../test/loggerLines';
 import * as A from './actions';
 import { initialAppState } from './AppState';
+import { prepareJobLog } from './jobOpenInTurns';
+import { Log } from '@logdata/Log';
 import type { AppState } from './AppState';
 import { buildInitial, startEachTestOnNewDatabase, storeBuildNumber } from '@test/appStart';
 import { appStateReducer, dbWrite } from './reducer';
@@ -191,7 +193,7 @@ describe('JOBOPENBYKEY', () => {
   /** The digest a download delivered in base64 is keyed by. */
   const digestOf = (data: Uint8Array) => logDigest(btoa(String.fromCharCode(...data)));
 
-  it.each([
+  const logCases: [string, (d: Uint8Array) => Uint8Array, boolean, boolean][] = [
     ['whole, under its digest', (d: Uint8Array) => d, true, false],
     ['without a digest', (d: Uint8Array) => d, false, false],
     ['with a record byte changed in storage', (d: Uint8Array) => d.map((b, i) => (i === 40 ? b ^ 1 : b)), true, true],
@@ -202,20 +204,35 @@ describe('JOBOPENBYKEY', () => {
       true,
       true,
     ],
-  ])('checks a log stored %s and opens it with what can be read', (_case, change, hasDigest, isDamaged) => {
-    const job = addJob('j1', 6);
-    const whole = job.data;
-    db().write(() => {
-      job.sha256 = hasDigest ? digestOf(whole) : '';
-      job.data = change(whole);
-    });
-    const errors = analyticsService.recorded.errors.length;
-    const next = appStateReducer(start(), A.jobOpenByKey('j1'));
-    expect(next.job?.gpsLocateRecordList.length).toBeGreaterThan(0);
-    expect(db().objectForPrimaryKey('Job', 'j1')?.isDamaged).toBe(isDamaged);
-    expect(analyticsService.recorded.errors.slice(errors).map((e) => e.text)).toEqual(
-      isDamaged ? ['jobOpenByKey, Error: the stored log of job j1 fails its check'] : [],
-    );
+  ];
+  // at once (a tap on the list), and with the log read and checked in turns first (the start's reopening)
+  it.each(logCases.flatMap((c) => [[...c, 'at once'] as const, [...c, 'in turns'] as const]))(
+    'checks a log stored %s and opens it with what can be read (%s)',
+    async (_case, change, hasDigest, isDamaged, how) => {
+      const job = addJob('j1', 6);
+      const whole = job.data;
+      db().write(() => {
+        job.sha256 = hasDigest ? digestOf(whole) : '';
+        job.data = change(whole);
+      });
+      const errors = analyticsService.recorded.errors.length;
+      const prepared = how === 'in turns' ? await prepareJobLog(job) : undefined;
+      const next = appStateReducer(start(), A.jobOpenByKey('j1', prepared));
+      expect(next.job?.gpsLocateRecordList).toEqual(Log.parse(job.data)?.gpsLocateRecordList);
+      expect(next.job?.gpsLocateRecordList.length).toBeGreaterThan(0);
+      expect(db().objectForPrimaryKey('Job', 'j1')?.isDamaged).toBe(isDamaged);
+      expect(analyticsService.recorded.errors.slice(errors).map((e) => e.text)).toEqual(
+        isDamaged ? ['jobOpenByKey, Error: the stored log of job j1 fails its check'] : [],
+      );
+    },
+  );
+
+  it("reads the job's own log when the log made ready is another job's", async () => {
+    addJob('j1', 6);
+    const other = await prepareJobLog(addJob('j2', 3));
+    const next = appStateReducer(start(), A.jobOpenByKey('j1', other));
+    expect(next.job?.uuid).toBe('j1');
+    expect(next.job?.gpsLocateRecordList).toHaveLength(6);
   });
 
   it('finds the example jobs whole', async () => {

@@ -18,6 +18,7 @@ import {
   initialAppState,
 } from './AppState';
 import type { AppState, OpenJob, StoredJob, StoredLocator, StoredRtkSubscription, StoredTracker } from './AppState';
+import type { PreparedJobLog } from './jobOpenInTurns';
 import { buildThemeStyle, isThemeName } from './Themes';
 
 /** Bluetooth names of the maker's locators begin with one of these. */
@@ -188,9 +189,9 @@ export function dbWrite(dbObject: DbObjectArg, key: string, value: unknown): voi
  * Marks a job damaged when its log fails its checksum or its bytes no longer match the digest it was stored
  * under (changed in storage); the job opens all the same, with what can be read.
  */
-function checkStoredLog(job: StoredJob, data: Uint8Array, crcIsValid: boolean): void {
+function checkStoredLog(job: StoredJob, data: Uint8Array, crcIsValid: boolean, digestMatches: boolean | null): void {
   if (job.isDamaged) return;
-  if (crcIsValid && matchesDigest(data, job.sha256)) return;
+  if (crcIsValid && (digestMatches ?? matchesDigest(data, job.sha256))) return;
   Analytics.logException('jobOpenByKey', new Error(`the stored log of job ${job.uuid} fails its check`));
   try {
     db().write(() => {
@@ -201,23 +202,27 @@ function checkStoredLog(job: StoredJob, data: Uint8Array, crcIsValid: boolean): 
   }
 }
 
-/** Attaches the job's GPS-and-locate rows to the object itself (in memory only), after checking its log. */
-function withGpsLocateRows(job: StoredJob): OpenJob {
-  const data = job.data;
-  const parsed = Log.parse(data);
+/**
+ * Attaches the job's GPS-and-locate rows to the object itself (in memory only), after checking its log;
+ * what `prepared` found of this job's log is taken as it is.
+ */
+function withGpsLocateRows(job: StoredJob, prepared?: PreparedJobLog): OpenJob {
+  const ready = prepared?.uuid === job.uuid ? prepared : null;
+  const data = ready ? ready.data : job.data;
+  const parsed = ready ? ready.parsed : Log.parse(data);
   if (!parsed) throw new Error(`the log of job ${job.uuid} cannot be read`);
-  checkStoredLog(job, data, parsed.stats.crcIsValid);
+  checkStoredLog(job, data, parsed.stats.crcIsValid, ready ? ready.digestMatches : null);
   const open = job as OpenJob;
   open.gpsLocateRecordList = parsed.gpsLocateRecordList;
   return open;
 }
 
-function jobOpenByKey(state: AppState, key: string | null | undefined): AppState {
+function jobOpenByKey(state: AppState, key: string | null | undefined, prepared?: PreparedJobLog): AppState {
   const job = dbOpenJobByKey(key);
   if (!job) return state;
   dbWriteAppSetting('jobName', job.name);
   dbWriteAppSetting('mruJobUuid', job.uuid);
-  const open = withGpsLocateRows(job);
+  const open = withGpsLocateRows(job, prepared);
   return { ...state, job: open, jobName: open.name };
 }
 
@@ -273,7 +278,7 @@ export function appStateReducer(state: AppState | undefined, action?: { type: st
     case A.SETSELECTEDTAB:
       return slice.selectedTab === a.tabName ? slice : { ...slice, selectedTab: a.tabName };
     case A.JOBOPENBYKEY:
-      return jobOpenByKey(slice, a.key);
+      return jobOpenByKey(slice, a.key, a.prepared);
     case A.JOBREMOVE:
       return jobRemove(slice, a.key);
     case A.RTKOPEN:

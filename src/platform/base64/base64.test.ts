@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from './index';
+import { base64CodesInto, base64ToBytes, bytesToBase64 } from './index';
 
 const bytesOf = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + seed * 17) & 255);
 
@@ -10,6 +10,9 @@ describe('base64', () => {
     const text = bytesToBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(base64ToBytes(text)).toEqual(bytes);
+    const codes = new Uint8Array(text.length + 2);
+    expect(base64CodesInto(bytes, codes, 1)).toBe(text.length + 1);
+    expect(new TextDecoder().decode(codes.subarray(1, -1))).toBe(text);
   });
 
   it('encodes a login of UTF-8 characters byte by byte', () => {

@@ -11,6 +11,36 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(parts.join(''));
 }
 
+const b64Code = Uint8Array.from(b64, (c) => c.charCodeAt(0));
+const PadCode = 61; // '='
+
+/**
+ * The characters of bytesToBase64(bytes) as one byte each (what the text is in UTF-8), into `out` from
+ * `at`; gives the index after the last. A piece of a multiple of three bytes gives the text of its place.
+ */
+export function base64CodesInto(bytes: Uint8Array, out: Uint8Array, at = 0): number {
+  const whole = bytes.length - (bytes.length % 3);
+  let o = at;
+  for (let i = 0; i < whole; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[o] = b64Code[v >> 18];
+    out[o + 1] = b64Code[(v >> 12) & 63];
+    out[o + 2] = b64Code[(v >> 6) & 63];
+    out[o + 3] = b64Code[v & 63];
+    o += 4;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const v = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+    out[o] = b64Code[v >> 18];
+    out[o + 1] = b64Code[(v >> 12) & 63];
+    out[o + 2] = rest === 2 ? b64Code[(v >> 6) & 63] : PadCode;
+    out[o + 3] = PadCode;
+    o += 4;
+  }
+  return o;
+}
+
 const b64Value = new Int8Array(128).fill(-1);
 for (let i = 0; i < b64.length; i += 1) b64Value[b64.charCodeAt(i)] = i;
 

@@ -28,8 +28,8 @@ export type OpenSource = {
   sealer?: ProtectedStorageApi;
 };
 
-/** What is wrong with an opened image, or null: its pages checked, and a write tried and undone. */
-function damageOf(sql: SqlDatabase): string | null {
+/** What the check of an opened image's pages finds wrong, or null. */
+function pageDamageOf(sql: SqlDatabase): string | null {
   const found = sql.exec('PRAGMA quick_check')[0]?.values ?? [];
   if (found.length !== 1 || found[0][0] !== 'ok') {
     return found
@@ -37,6 +37,11 @@ function damageOf(sql: SqlDatabase): string | null {
       .map((r) => String(r[0]))
       .join('; ');
   }
+  return null;
+}
+
+/** Why a write to an opened image fails, or null: a write tried and undone. */
+function writeDamageOf(sql: SqlDatabase): string | null {
   // some header damage leaves the file readable but every write failing
   sql.run('BEGIN');
   try {
@@ -71,7 +76,17 @@ export async function openEngine<M extends ObjectTypeMap>(
     return failure(OpenFailure.NotDatabase, 'The stored database cannot be read', { error });
   }
   try {
-    const damage = image ? damageOf(sql) : null;
+    // Each of these is long on a phone with a large image: the page gets a turn before and after the
+    // check of its pages.
+    let damage: string | null = null;
+    if (image) {
+      await yieldToEventLoop();
+      damage = pageDamageOf(sql);
+      if (!damage) {
+        await yieldToEventLoop();
+        damage = writeDamageOf(sql);
+      }
+    }
     if (damage) {
       sql.close();
       return failure(OpenFailure.NotDatabase, `The stored database is damaged: ${damage}`);
