@@ -60,7 +60,7 @@ const COLOUR_NAMES: Record<string, string> = {
 
 const usable = (rows: readonly GpsLocateRecord[]) => rows.filter((r) => r.gps.quality !== 0);
 
-captureLoggerLines();
+const log = captureLoggerLines();
 beforeEach(() => analyticsService.clear());
 
 describe('ExportJobToKml.toKml', () => {
@@ -295,6 +295,33 @@ describe('ExportJobToKml.toKml text', () => {
       }
     } finally {
       setLanguageFromLocales([saved]);
+    }
+  });
+
+  it("is the DOM writer's when only a record's text goes beyond Latin-1, and reports each failure once", () => {
+    const rows = rowsOf({ fixes: 40, invalidFixShare: 0 });
+    const withTransmitter = rows.findIndex((r, i) => i > 20 && r.transmitter);
+    const at = (i: number, txMode: string): GpsLocateRecord => ({
+      ...rows[i],
+      transmitter: { ...(rows[i].transmitter as NonNullable<GpsLocateRecord['transmitter']>), txMode: txMode as never },
+    });
+    const broken = {
+      ...rows[3],
+      gps: Object.defineProperty({ ...rows[3].gps }, 'hdop', {
+        get() {
+          throw new Error('bad value');
+        },
+      }),
+    };
+    for (const odd of ['Zange ☃', 'Zange \u0085', 'Zange 📍']) {
+      const list = rows.map((r, i) => (i === 3 ? broken : i === withTransmitter ? at(i, odd) : r));
+      log.lines.length = 0;
+      const [text, dom] = both({ name: 'Müller', gpsLocateRecordList: list }, 2, 0);
+      expect(text).toBe(dom);
+      expect(text).toContain(`<value>${odd}</value>`);
+      const reported = log.lines.filter((l) => l.text.startsWith('*** toKml reading HDOP'));
+      // Once by each writer.
+      expect(reported).toHaveLength(2);
     }
   });
 

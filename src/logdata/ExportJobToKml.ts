@@ -7,8 +7,7 @@ import { AppConstants } from '@logdata/AppConstants';
 import { AppInfo } from '@logdata/AppInfo';
 import { QuantityLength } from '@logdata/QuantityLength';
 import { Utility } from '@logdata/Utility';
-import { AsciiText } from '@logdata/asciiText';
-import { numberToText, toFixedText } from '@logdata/numberText';
+import { TextBytes } from '@logdata/textBytes';
 import { translate } from '@logdata/translate';
 import type { GpsLocateRecord } from './Log';
 import { EnumGpsQuality } from './records/EnumGpsQuality';
@@ -152,23 +151,43 @@ export type KmlExportProps = { readonly state: KmlExportState };
 
 type Units = { readonly distance: number; readonly depth: number };
 
-/** What the readings of one document share: units, the opening tag of each reading, the texts looked up. */
+/** Bytes of ASCII pieces, the same in either form of the writer. */
+const asciiBytes = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+const VALUE_END_EXTENDED_END = asciiBytes(`${VALUE_END}</ExtendedData>`);
+const EXTENDED_END = asciiBytes('</ExtendedData>');
+const EXTENDED_END_PLACEMARK_END = asciiBytes('</ExtendedData></Placemark>');
+const POINT_OPEN = asciiBytes('<Point><coordinates>');
+const POINT_CLOSE = asciiBytes('</coordinates></Point></Placemark>');
+const POINT_EMPTY = asciiBytes('<Point/></Placemark>');
+const PLACEMARK_EMPTY = asciiBytes('<Placemark/>');
+const INVALID_DATE = asciiBytes('Invalid Date');
+const NO_BYTES = new Uint8Array(0);
+
+/** What the placemarks of one document share: the writer, units, the pieces of each reading, the texts looked up. */
 type Context = {
+  readonly out: TextBytes;
   readonly units: Units;
   readonly labels: readonly string[];
-  /** `<Data name="label">` of each reading, and the same with the value's start tag. */
-  readonly items: readonly string[];
-  readonly openings: readonly string[];
-  /** The pieces of the placemark being written. */
-  readonly parts: string[];
-  /** The end tags of a value and the start tags of reading k. */
-  readonly closedOpenings: readonly string[];
+  /** `<Data name="label"><value>` of each reading, and the same after the end tags of the value before. */
+  readonly openings: readonly Uint8Array[];
+  readonly closedOpenings: readonly Uint8Array[];
+  /** Reading k without a value, and the same after the end tags of the value before. */
+  readonly empties: readonly Uint8Array[];
+  readonly closedEmpties: readonly Uint8Array[];
+  /** A placemark's start tags up to its extended data, by style. */
+  readonly starts: Map<string, Uint8Array>;
   /** Element content of the value names met so far: translated ones and the records' own. */
-  readonly translated: Map<string, string>;
-  readonly names: Map<string, string>;
-  readonly trueText: string;
-  readonly falseText: string;
+  readonly translated: Map<string, Uint8Array>;
+  readonly names: Map<string, Uint8Array>;
+  readonly trueText: Uint8Array;
+  readonly falseText: Uint8Array;
   readonly dates: LocalTimes;
+  /** Element content of the elevations and depths met so far, where their unit is one with a text. */
+  readonly elevations: Map<number, Uint8Array> | null;
+  readonly depths: Map<number, Uint8Array> | null;
+  /** Whether failures go unreported: the document is being written a second time. */
+  readonly quiet: boolean;
 };
 
 /** Readings 0-6 are the fix's, 7-14 the locate record's, 15-21 the transmitter record's. */
@@ -176,24 +195,40 @@ const READINGS_GPS_END = 7;
 const READINGS_LOCATE_END = 15;
 const READINGS_TRANSMITTER_END = 22;
 
-function translatedName(context: Context, key: string | undefined): string {
-  if (key === undefined) return '';
-  let text = context.translated.get(key);
-  if (text === undefined) {
-    text = contentOf(translate(key));
-    context.translated.set(key, text);
+function translatedName(context: Context, key: string | undefined): void {
+  if (key === undefined) return;
+  let bytes = context.translated.get(key);
+  if (bytes === undefined) {
+    bytes = context.out.encode(contentOf(translate(key)));
+    context.translated.set(key, bytes);
   }
-  return text;
+  context.out.piece(bytes);
 }
 
-function nameText(context: Context, name: string | undefined): string {
-  if (name === undefined) return '';
-  let text = context.names.get(name);
-  if (text === undefined) {
-    text = contentOf(name);
-    context.names.set(name, text);
+/** A length in a unit, as QuantityLength writes it. */
+function lengthText(context: Context, known: Map<number, Uint8Array> | null, meters: number, unit: number): void {
+  const { out } = context;
+  // Zero and minus zero share a key.
+  if (known === null || typeof meters !== 'number' || meters === 0) {
+    out.text(QuantityLength.metersToText(meters, unit));
+    return;
   }
-  return text;
+  let bytes = known.get(meters);
+  if (bytes === undefined) {
+    bytes = out.encode(QuantityLength.metersToText(meters, unit));
+    known.set(meters, bytes);
+  }
+  out.piece(bytes);
+}
+
+function nameText(context: Context, name: string | undefined): void {
+  if (name === undefined) return;
+  let bytes = context.names.get(name);
+  if (bytes === undefined) {
+    bytes = context.out.encode(contentOf(name));
+    context.names.set(name, bytes);
+  }
+  context.out.piece(bytes);
 }
 
 /** A UTC minute of modern times: every time zone's offset is whole minutes then. */
@@ -215,29 +250,57 @@ const DATE_TIME: Intl.DateTimeFormatOptions = {
  * split so (an offset of odd seconds) is formatted instant by instant.
  */
 class LocalTimes {
-  private readonly format = new Intl.DateTimeFormat(undefined, DATE_TIME);
-  /** Each second's text and its element content, 0-59. */
+  /** Each second's text, 0-59, and its element content as the writer writes it. */
   private readonly seconds: string[] = [];
-  private readonly secondContents: string[] = [];
+  private readonly secondContents: Uint8Array[] = [];
   /** The reference minute's text on either side of its seconds. */
   private reference: readonly [string, string] | null = null;
+  /** The minute last met, and its element content on either side of the seconds. */
   private minute = Number.NaN;
-  private head: string | null = null;
-  private tail = '';
+  private head: Uint8Array | null = null;
+  private tail: Uint8Array = NO_BYTES;
 
-  content(date: number): string {
-    const time = new Date(date).getTime();
-    if (Number.isNaN(time)) return 'Invalid Date';
-    const start = time - (((time % 60000) + 60000) % 60000);
-    if (start !== this.minute) this.setMinute(start);
-    if (this.head === null) return contentOf(this.format.format(time));
-    const second = (time - start) / 1000;
+  constructor(
+    private readonly format: Intl.DateTimeFormat,
+    private readonly out: TextBytes,
+  ) {}
+
+  /** Whether a format's texts (a morning's and an afternoon's) are all Latin-1. */
+  static isLatin1(format: Intl.DateTimeFormat): boolean {
+    return (
+      TextBytes.isLatin1(format.format(REFERENCE_MINUTE + 3_600_000 * 3)) &&
+      TextBytes.isLatin1(format.format(REFERENCE_MINUTE + 3_600_000 * 15))
+    );
+  }
+
+  /** Writes the element content of a date. */
+  write(date: number): void {
+    const { out } = this;
+    // The time of new Date(date), without the object.
+    const time =
+      typeof date !== 'number'
+        ? new Date(date).getTime()
+        : date <= 8.64e15 && date >= -8.64e15
+          ? Math.trunc(date) + 0
+          : NaN;
+    if (Number.isNaN(time)) {
+      out.piece(INVALID_DATE);
+      return;
+    }
+    if (!(time >= this.minute && time < this.minute + 60000)) this.setMinute(time - (((time % 60000) + 60000) % 60000));
+    if (this.head === null) {
+      out.text(contentOf(this.format.format(time)));
+      return;
+    }
+    const second = (time - this.minute) / 1000;
     let text = this.secondContents[second];
     if (text === undefined) {
-      text = contentOf(this.secondText(second));
+      text = out.encode(contentOf(this.secondText(second)));
       this.secondContents[second] = text;
     }
-    return this.head + text + this.tail;
+    out.piece(this.head);
+    out.piece(text);
+    out.piece(this.tail);
   }
 
   private setMinute(start: number): void {
@@ -245,8 +308,8 @@ class LocalTimes {
     this.head = null;
     const split = this.splitMinute(start);
     if (split === null) return;
-    this.head = contentOf(split[0]);
-    this.tail = contentOf(split[1]);
+    this.head = this.out.encode(contentOf(split[0]));
+    this.tail = this.out.encode(contentOf(split[1]));
   }
 
   /** The texts on either side of the seconds in a minute, or null when its first and last second differ so. */
@@ -284,73 +347,85 @@ class LocalTimes {
   }
 }
 
-/** The element content of reading k of a row. */
-function readingText(k: number, row: GpsLocateRecord, context: Context): string {
-  const { gps } = row;
-  const locate = row.locate as NonNullable<GpsLocateRecord['locate']>;
-  const transmitter = row.transmitter as NonNullable<GpsLocateRecord['transmitter']>;
+/** Writes the element content of reading k of a fix and its records. */
+function writeReading(
+  k: number,
+  gps: GpsLocateRecord['gps'],
+  locate: NonNullable<GpsLocateRecord['locate']>,
+  transmitter: NonNullable<GpsLocateRecord['transmitter']>,
+  context: Context,
+): void {
+  const { out } = context;
   switch (k) {
     case 0:
-      return toFixedText(gps.latitude, 7);
+      return out.fixed(gps.latitude, 7);
     case 1:
-      return toFixedText(gps.longitude, 7);
+      return out.fixed(gps.longitude, 7);
     case 2:
-      return QuantityLength.metersToText(gps.elevation, context.units.distance);
+      return lengthText(context, context.elevations, gps.elevation, context.units.distance);
     case 3:
-      return toFixedText(gps.hdop, 2);
+      return out.fixed(gps.hdop, 2);
     case 4:
       return nameText(context, gps.qualityEnum);
     case 5:
-      return numberToText(gps.satellites);
+      return out.number(gps.satellites);
     case 6:
-      return context.dates.content(gps.date);
+      return context.dates.write(gps.date);
     case 7:
       return translatedName(context, locate.utility);
     case 8:
-      return QuantityLength.metersToText(locate.depthMeters, context.units.depth);
+      return lengthText(context, context.depths, locate.depthMeters, context.units.depth);
     case 9:
-      return numberToText(locate.gainDb);
+      return out.number(locate.gainDb);
     case 10:
-      return numberToText(locate.freqHz);
+      return out.number(locate.freqHz);
     case 11:
       return translatedName(context, locate.antenna);
     case 12:
       return translatedName(context, locate.freqMode);
     case 13:
-      return locate.isVertical ? context.trueText : context.falseText;
+      return out.piece(locate.isVertical ? context.trueText : context.falseText);
     case 14:
-      return numberToText(locate.compassDegrees);
+      return out.number(locate.compassDegrees);
     case 15:
-      return numberToText(transmitter.freqHz);
+      return out.number(transmitter.freqHz);
     case 16:
       return nameText(context, transmitter.txMode);
     case 17:
-      return numberToText(transmitter.powerLevel);
+      return out.number(transmitter.powerLevel);
     case 18:
-      return numberToText(transmitter.currentMilliamps);
+      return out.number(transmitter.currentMilliamps);
     case 19:
-      return numberToText(transmitter.loadImpedance);
+      return out.number(transmitter.loadImpedance);
     case 20:
-      return numberToText(transmitter.outputVolts);
+      return out.number(transmitter.outputVolts);
     default:
-      return numberToText(transmitter.outputPower);
+      return out.number(transmitter.outputPower);
   }
 }
 
+/** The start tags of a placemark of a style, up to its extended data. */
+function startOf(context: Context, style: string): Uint8Array {
+  let bytes = context.starts.get(style);
+  if (bytes === undefined) {
+    bytes = context.out.encode(`<Placemark><styleUrl>#${style}</styleUrl><ExtendedData>`);
+    context.starts.set(style, bytes);
+  }
+  return bytes;
+}
+
 /**
- * One placemark. A reading that fails leaves its value empty; a failure elsewhere ends the placemark with
- * what it holds so far, its open elements closed. Texts grow by concatenation, which for many small pieces
- * is several times cheaper than joining an array of them.
+ * Writes one placemark. A reading that fails leaves its value empty; a failure elsewhere ends the placemark
+ * with what it holds so far, its open elements closed.
  */
-function placemarkText(row: GpsLocateRecord, context: Context): string {
-  // Pieces joined once per placemark: a document of a few flat strings, not of a rope of small ones that
-  // stays alive, and costly to collect, until the whole text is done.
-  const parts = context.parts;
-  parts.length = 0;
+function writePlacemark(row: GpsLocateRecord, context: Context): void {
+  const { out } = context;
+  const begin = out.length;
   let reached = 0;
+  let point = 0;
   try {
     const { gps, locate, transmitter } = row;
-    parts.push(`<Placemark><styleUrl>#${locate ? getEnumColorName(locate.utility) : 'pink'}</styleUrl><ExtendedData>`);
+    out.piece(startOf(context, locate ? getEnumColorName(locate.utility) : 'pink'));
     reached = 1;
     const last = transmitter ? READINGS_TRANSMITTER_END : READINGS_LOCATE_END;
     const { openings, closedOpenings } = context;
@@ -358,35 +433,63 @@ function placemarkText(row: GpsLocateRecord, context: Context): string {
     let open = false;
     for (let k = 0; k < last; k += 1) {
       if (k >= READINGS_GPS_END && k < READINGS_LOCATE_END && !locate) continue;
-      let value: string;
+      const reading = out.length;
+      out.piece(open ? closedOpenings[k] : openings[k]);
       try {
-        value = readingText(k, row, context);
+        writeReading(
+          k,
+          gps,
+          locate as NonNullable<typeof locate>,
+          transmitter as NonNullable<typeof transmitter>,
+          context,
+        );
       } catch (error) {
-        logger.warn(`*** toKml reading ${context.labels[k]}:`, error);
-        parts.push(open ? VALUE_END : '', context.items[k], '<value/></Data>');
+        if (!context.quiet) logger.warn(`*** toKml reading ${context.labels[k]}:`, error);
+        out.truncate(reading);
+        out.piece(open ? context.closedEmpties[k] : context.empties[k]);
         open = false;
         continue;
       }
-      parts.push(open ? closedOpenings[k] : openings[k], value);
       open = true;
     }
-    parts.push(open ? `${VALUE_END}</ExtendedData>` : '</ExtendedData>', '<Point>');
+    out.piece(open ? VALUE_END_EXTENDED_END : EXTENDED_END);
+    point = out.length;
     reached = 2;
     // The text of a number needs no escaping.
-    parts.push(
-      '<coordinates>',
-      numberToText(gps.longitude),
-      ',',
-      numberToText(gps.latitude),
-      '</coordinates></Point></Placemark>',
-    );
+    out.piece(POINT_OPEN);
+    out.number(gps.longitude);
+    out.ascii(44);
+    out.number(gps.latitude);
+    out.piece(POINT_CLOSE);
   } catch (error) {
-    logger.warn('*** toKml placemark:', error);
-    if (reached === 0) return '<Placemark/>';
-    if (reached === 1) parts.push('</ExtendedData></Placemark>');
-    else parts[parts.length - 1] = '<Point/></Placemark>';
+    if (!context.quiet) logger.warn('*** toKml placemark:', error);
+    if (reached === 0) {
+      out.truncate(begin);
+      out.piece(PLACEMARK_EMPTY);
+    } else if (reached === 1) {
+      out.piece(EXTENDED_END_PLACEMARK_END);
+    } else {
+      out.truncate(point);
+      out.piece(POINT_EMPTY);
+    }
   }
-  return parts.join('');
+}
+
+/** The path folder through every usable fix, left out when there is none. */
+function writePath(out: TextBytes, rows: readonly GpsLocateRecord[]): void {
+  const path = out.length;
+  out.text(PATH_OPEN);
+  const open = out.length;
+  for (let i = 0; i < rows.length; i += 1) {
+    const { gps } = rows[i];
+    if (gps.quality === EnumGpsQuality.INVALID) continue;
+    out.number(gps.longitude);
+    out.ascii(44);
+    out.number(gps.latitude);
+    out.ascii(10);
+  }
+  if (out.length === open) out.truncate(path);
+  else out.text(PATH_CLOSE);
 }
 
 export class ExportJobToKml {
@@ -413,39 +516,59 @@ export class ExportJobToKml {
         depth: this.unit(this.props.state.unitDepthType),
       };
       const labels = this.labels(units);
+      const head = `${FRAME_OPEN}<name>${name}</name>${FRAME_HEAD}<!--${comment}--><Folder><name>${listName}</name>`;
       const items = labels.map((label) => `<Data name="${escapeAttribute(xmlText(label))}">`);
-      const context: Context = {
-        units,
-        labels,
-        items,
-        openings: items.map((item) => `${item}<value>`),
-        closedOpenings: items.map((item) => `${VALUE_END}${item}<value>`),
-        parts: [],
-        translated: new Map(),
-        names: new Map(),
-        trueText: contentOf(Utility.i18nTrueFalse(true)),
-        falseText: contentOf(Utility.i18nTrueFalse(false)),
-        dates: new LocalTimes(),
-      };
-      let text = `${FRAME_OPEN}<name>${name}</name>${FRAME_HEAD}<!--${comment}--><Folder><name>${listName}</name>`;
-      for (let i = 0; i < rows.length; i += 1) {
-        if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
-        text += placemarkText(rows[i], context);
-        if (i >= PLACEMARK_LAST_INDEX) break;
-      }
-      text += '</Folder>';
+      const trueText = contentOf(Utility.i18nTrueFalse(true));
+      const falseText = contentOf(Utility.i18nTrueFalse(false));
+      const dates = new Intl.DateTimeFormat(undefined, DATE_TIME);
+      // Lengths in a unit without a text are reported each time.
+      const hasText = (unit: number) => QuantityLength.unitsAbbreviationString(unit) !== undefined;
+      // A character a byte where the fixed texts allow it; written again as UTF-8 if a record's text does not.
+      const latin1 =
+        LocalTimes.isLatin1(dates) && [head, ...items, trueText, falseText].every((text) => TextBytes.isLatin1(text));
+      const write = (utf8: boolean, quiet: boolean): TextBytes => {
+        const placemarks = Math.min(rows.length, PLACEMARK_LAST_INDEX + 1);
+        const out = new TextBytes(
+          utf8,
+          head.length * 3 + placemarks * (items.join('').length * 3 + 800) + rows.length * 32,
+        );
+        const encoded = (texts: readonly string[]) => texts.map((text) => out.encode(text));
+        const context: Context = {
+          out,
+          units,
+          labels,
+          openings: encoded(items.map((item) => `${item}<value>`)),
+          closedOpenings: encoded(items.map((item) => `${VALUE_END}${item}<value>`)),
+          empties: encoded(items.map((item) => `${item}<value/></Data>`)),
+          closedEmpties: encoded(items.map((item) => `${VALUE_END}${item}<value/></Data>`)),
+          starts: new Map(),
+          translated: new Map(),
+          names: new Map(),
+          trueText: out.encode(trueText),
+          falseText: out.encode(falseText),
+          dates: new LocalTimes(dates, out),
+          elevations: hasText(units.distance) ? new Map() : null,
+          depths: hasText(units.depth) ? new Map() : null,
+          quiet,
+        };
+        out.text(head);
+        for (let i = 0; i < rows.length; i += 1) {
+          if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
+          writePlacemark(rows[i], context);
+          if (i >= PLACEMARK_LAST_INDEX) break;
+        }
+        out.text('</Folder>');
 
-      // The path's numbers written as bytes, made into one flat text at the end.
-      const path = new AsciiText();
-      for (const row of rows) {
-        if (row.gps.quality === EnumGpsQuality.INVALID) continue;
-        path.number(row.gps.longitude);
-        path.ascii(',');
-        path.number(row.gps.latitude);
-        path.ascii('\n');
+        writePath(out, rows);
+        out.text(FRAME_TAIL);
+        return out;
+      };
+      let out = write(!latin1, false);
+      if (out.unfit) {
+        out.release();
+        out = write(true, true);
       }
-      if (path.length > 0) text += PATH_OPEN + path.toString() + PATH_CLOSE;
-      return text + FRAME_TAIL;
+      return out.toString();
     } catch (error) {
       Analytics.logException('toKml', error);
       const message = error instanceof Error ? error.message : String(error);
