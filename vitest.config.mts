@@ -17,7 +17,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
-          setupFiles: ['src/test/loggerSetup.ts'],
+          setupFiles: ['src/test/loggerSetup.ts', 'src/test/textsSetup.ts'],
         },
       },
       {
@@ -26,7 +26,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/loggerSetup.ts', 'src/test/jsdomSetup.ts'],
+          setupFiles: ['src/test/loggerSetup.ts', 'src/test/textsSetup.ts', 'src/test/jsdomSetup.ts'],
         },
       },
     ],

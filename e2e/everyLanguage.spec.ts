@@ -3,7 +3,7 @@
 // page's language follows the app's.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import * as tables from '../src/texts/tables';
+import { translationCodes } from '../src/texts/index';
 import { overflows } from './overflow';
 
 type Diagnostics = {
@@ -56,7 +56,7 @@ async function show(page: Page, key: string): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-for (const [code] of Object.entries(tables)) {
+for (const code of translationCodes) {
   test(`in ${code}, no text of the main screens runs off or is cut at ${Widths.join(' and ')} wide`, async ({
     browser,
   }) => {

@@ -1,10 +1,15 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import de from '../src/texts/de';
+import fi from '../src/texts/fi';
+import en from '../src/texts/en';
+import { translationCodes } from '../src/texts/index';
 
 // What a phone's first start sends over the wire, all of it (the page, the app's code, the database
-// engine, the icon fonts, the menu tab's mark and the example logs it seeds), in bytes as sent: 684 KB when
-// this budget was set, 849 KB before the screens after the first were loaded on demand.
-const FirstLoadBudget = 720_000;
+// engine, the icon fonts, the menu tab's mark and the example logs it seeds), in bytes as sent: 611 KB when
+// this budget was set, 684 KB before only the device language's texts were loaded, 849 KB before the screens
+// after the first were loaded on demand.
+const FirstLoadBudget = 645_000;
 
 type Sent = { url: string; path: string; type: string; encoding: string | undefined; bytes: number };
 
@@ -113,4 +118,68 @@ test('a screen whose code cannot be fetched says so, and opens at the next try',
   await page.getByText(/^About /).click();
   await expect(page.getByTestId('SceneLoadFailed')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Version' })).toBeVisible();
+});
+
+/** The paths of the translation tables among the scripts sent. */
+const tablesSent = (sent: Sent[]): string[] =>
+  sent.map((r) => r.path).filter((p) => new RegExp(`^/assets/(${translationCodes.join('|')})-[\\w-]+\\.js$`).test(p));
+
+test('an English start fetches no translation table', async ({ page }) => {
+  const sent = recordResponses(page);
+  await page.goto('/');
+  await startAndSettle(page);
+  expect(tablesSent(sent)).toEqual([]);
+});
+
+test.describe('on a German phone', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the start fetches the German table alone, and no English text of the menu ever shows', async ({ page }) => {
+    const sent = recordResponses(page);
+    // every text the page ever holds, noted as it comes
+    await page.addInitScript(() => {
+      const w = window as Window & { textsSeen?: Set<string> };
+      w.textsSeen = new Set();
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('div[dir="auto"]')) w.textsSeen!.add(el.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // the table comes late, long after the database has opened
+    await page.route(/\/assets\/de-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(de.connect, { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(tablesSent(sent)).toEqual([expect.stringMatching(/^\/assets\/de-[\w-]+\.js$/)]);
+    const seen = await page.evaluate(() => [...(window as Window & { textsSeen?: Set<string> }).textsSeen!]);
+    expect(seen).toContain(de.connect);
+    expect(seen.filter((text) => ([en.connect, en.metrics, en.settings, en.help] as string[]).includes(text))).toEqual(
+      [],
+    );
+  });
+
+  test("a change of the device's language fetches that table, and the menu speaks it once it is there", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as Window & { deviceLanguages?: string[] };
+      w.deviceLanguages = ['de-DE'];
+      Object.defineProperty(navigator, 'languages', { get: () => w.deviceLanguages });
+    });
+    const sent = recordResponses(page);
+    await page.goto('/');
+    await expect(page.getByText(de.connect, { exact: true })).toBeVisible();
+    await page.waitForFunction(
+      () => (window as Window & { myquillonDiagnostics?: { actions?: object } }).myquillonDiagnostics?.actions,
+    );
+    await page.evaluate(() => {
+      (window as Window & { deviceLanguages?: string[] }).deviceLanguages = ['fi-FI'];
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect(page.getByText(fi.connect, { exact: true })).toBeVisible();
+    await expect(page.getByText(fi.metrics, { exact: true })).toBeVisible();
+    expect(tablesSent(sent).map((p) => p.split('-')[0])).toEqual(['/assets/de', '/assets/fi']);
+  });
 });

@@ -4,7 +4,7 @@
 import { Analytics } from '@logdata/Analytics';
 import { currentDatabase, openAppDatabase } from '@logdata/appDatabase';
 import type { AppDatabase, AppDatabaseOpenResult } from '@logdata/appDatabase';
-import { setLanguageFromLocales, translate } from '@logdata/translate';
+import { setLanguageFromLocales, textsShown, translate } from '@logdata/translate';
 import { Alert } from '@platform/alert';
 import { OpenFailure } from '@platform/database';
 import { getPreferredLocales } from '@platform/locale';
@@ -103,6 +103,8 @@ export async function startApp(options: StartOptions = {}): Promise<StartedApp> 
 
   let stopWatching = (): void => {};
   const opened = await openAppDatabase(options.databasePath === undefined ? {} : { path: options.databasePath });
+  // the language's table, asked for before the open, is there before any text of the app is shown
+  await textsShown();
   let databaseProblem: DatabaseProblem | null = opened.ok ? null : opened;
   if (databaseProblem) reportDatabaseProblem(databaseProblem);
   else if (opened.ok) stopWatching = watchDatabaseStorage(currentDatabase(), opened.unreadableProtected);

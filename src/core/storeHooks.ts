@@ -1,13 +1,22 @@
 // How a component reads the store: one field, or a few fields compared one by one, and the bound action
-// creators. A component renders again only when a field it reads changes.
+// creators. A component renders again only when a field it reads changes, or the texts' language (once the
+// new language's table is loaded).
+import { useSyncExternalStore } from 'react';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
+import { addTextLanguageListener, currentLanguage } from '@logdata/translate';
 import type { BoundActions } from './actions';
 import type { AppStateFieldName, AppStateFields } from './AppState';
 import { boundActionsOf } from './store';
 import type { AppStore, RootStoreState } from './store';
 
+/** Renders the component again when the texts' language changes. */
+function useTextLanguage(): void {
+  useSyncExternalStore(addTextLanguageListener, currentLanguage);
+}
+
 /** One field of the slice; renders again only when that field changes. */
 export function useAppState<K extends AppStateFieldName>(name: K): AppStateFields[K] {
+  useTextLanguage();
   return useSelector((root: RootStoreState) => root.appState[name]);
 }
 
@@ -16,6 +25,7 @@ export function useAppState<K extends AppStateFieldName>(name: K): AppStateField
  * renders again only when one of them changes.
  */
 export function useAppStateFields<K extends AppStateFieldName>(...names: K[]): Pick<AppStateFields, K> {
+  useTextLanguage();
   return useSelector((root: RootStoreState) => {
     const picked = {} as Pick<AppStateFields, K>;
     for (const name of names) if (Object.hasOwn(root.appState, name)) picked[name] = root.appState[name];

@@ -9,6 +9,8 @@ import {
   textLanguage,
   translate,
 } from './translate';
+import fr from '@texts/fr';
+import zh from '@texts/zh';
 
 // A small German table stands in for the real one, so the cases hold whatever de.ts says.
 const german = {
@@ -121,12 +123,62 @@ describe('the language of the texts', () => {
 });
 
 describe('translate at load', () => {
-  it('takes the device language once the module loads', async () => {
+  afterEach(() => vi.doUnmock('@texts/de'));
+
+  /** A lookup of its own, as the app's start has it: English in it, every other table still to load. */
+  async function freshLookup(locales: string[] | undefined) {
     vi.resetModules();
+    (await import('@platform/logger')).logger.setQuiet(true);
     const locale = await import('@platform/locale');
-    locale.setPreferredLocales(['zh-Hant-TW', 'en']);
+    locale.setPreferredLocales(locales);
     const fresh = await import('./translate');
-    expect(fresh.currentLanguage()).toBe('zh-Hant-TW');
     locale.setPreferredLocales(undefined);
+    return { fresh, locale };
+  }
+
+  it('takes the device language once the module loads, and shows it once its table is there', async () => {
+    const { fresh, locale } = await freshLookup(['zh-Hant-TW', 'en']);
+    // nothing of Chinese until its table is there: no text in part
+    expect(fresh.currentLanguage()).toBe('en');
+    expect(fresh.translate('cancel')).toBe('Cancel');
+    await fresh.textsShown();
+    expect(fresh.currentLanguage()).toBe('zh-Hant-TW');
+    expect(locale.shownTextLanguage()).toBe('zh-Hans');
+    expect(fresh.translate('cancel')).toBe(zh.cancel);
+  });
+
+  it('shows the language asked for last, tells each change once, and needs no load for English', async () => {
+    const { fresh } = await freshLookup(['en-US']);
+    const changes: string[] = [];
+    fresh.addTextLanguageListener(() => changes.push(fresh.currentLanguage()));
+    fresh.setLanguageFromLocales(['de-AT']);
+    fresh.setLanguageFromLocales(['fr-FR']);
+    await fresh.textsShown();
+    expect(changes).toEqual(['fr-FR']);
+    expect(fresh.translate('cancel')).toBe(fr.cancel);
+    // a table once loaded, and a language without one, are shown at once
+    fresh.setLanguageFromLocales(['fr-CA']);
+    fresh.setLanguageFromLocales(['nb-NO']);
+    expect(changes).toEqual(['fr-FR', 'fr-CA', 'nb-NO']);
+    expect(fresh.translate('cancel')).toBe('Cancel');
+    fresh.setLanguageFromLocales(['it-IT']);
+    const italian = fresh.textsShown();
+    fresh.setLanguageFromLocales(['en-GB']);
+    expect(fresh.currentLanguage()).toBe('en-GB');
+    await italian;
+    // the Italian table came after English was asked for: English stays
+    expect(changes).toEqual(['fr-FR', 'fr-CA', 'nb-NO', 'en-GB']);
+  });
+
+  it('shows English texts in the language asked for when its table cannot be loaded', async () => {
+    vi.doMock('@texts/de', () => {
+      throw new Error('offline');
+    });
+    const { fresh, locale } = await freshLookup(['de-AT']);
+    await fresh.textsShown();
+    expect(fresh.currentLanguage()).toBe('de-AT');
+    expect(fresh.translate('cancel')).toBe('Cancel');
+    expect(fresh.textLanguage()).toBe('en');
+    expect(locale.shownTextLanguage()).toBe('en');
   });
 });

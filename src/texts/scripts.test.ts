@@ -1,10 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { setLanguageFromLocales, translate } from '@logdata/translate';
-import { en, translationTables } from './index';
+import { en, loadEveryTranslationTable } from './index';
 import type { TranslationKey } from './index';
 
 // Rules that depend on a table's language and script.
 
+const translationTables = await loadEveryTranslationTable();
 const others = Object.entries(translationTables).filter(([code]) => code !== 'en');
 
 /** The question mark each language ends a question with; Thai asks with question words instead. */

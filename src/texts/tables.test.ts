@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { setLanguageFromLocales, translate } from '@logdata/translate';
-import { en, translationTables } from './index';
+import { en, loadEveryTranslationTable } from './index';
 import type { TranslationTable } from './index';
 
 // Rules every table keeps, whatever its script; a language's own rules live beside its table.
@@ -42,6 +42,7 @@ function textFaults(table: TranslationTable): string[] {
   return faults;
 }
 
+const translationTables = await loadEveryTranslationTable();
 const filed = Object.entries(translationTables);
 const others = filed.filter(([code]) => code !== 'en');
 

@@ -1,29 +1,34 @@
-// Every translation table, one line each, filed under its two-letter lower-case language code.
-export { default as en } from './en';
-export { default as de } from './de';
-export { default as es } from './es';
-export { default as fr } from './fr';
-export { default as it } from './it';
-export { default as pt } from './pt';
-export { default as ru } from './ru';
-export { default as bg } from './bg';
-export { default as nl } from './nl';
-export { default as el } from './el';
-export { default as da } from './da';
-export { default as sv } from './sv';
-export { default as fi } from './fi';
-export { default as pl } from './pl';
-export { default as cs } from './cs';
-export { default as ja } from './ja';
-export { default as zh } from './zh';
-export { default as sl } from './sl';
-export { default as tr } from './tr';
-export { default as ko } from './ko';
-export { default as ro } from './ro';
-export { default as vi } from './vi';
-export { default as et } from './et';
-export { default as lt } from './lt';
-export { default as ar } from './ar';
-export { default as lv } from './lv';
-export { default as he } from './he';
-export { default as th } from './th';
+// Every translation table, one line each, filed under its two-letter lower-case language code. English is in
+// the app as the base and fallback; each other table is a chunk of its own, loaded when its language is first
+// shown.
+import type { TranslationTable } from './index';
+
+export const translationLoaders = {
+  de: () => import('./de'),
+  es: () => import('./es'),
+  fr: () => import('./fr'),
+  it: () => import('./it'),
+  pt: () => import('./pt'),
+  ru: () => import('./ru'),
+  bg: () => import('./bg'),
+  nl: () => import('./nl'),
+  el: () => import('./el'),
+  da: () => import('./da'),
+  sv: () => import('./sv'),
+  fi: () => import('./fi'),
+  pl: () => import('./pl'),
+  cs: () => import('./cs'),
+  ja: () => import('./ja'),
+  zh: () => import('./zh'),
+  sl: () => import('./sl'),
+  tr: () => import('./tr'),
+  ko: () => import('./ko'),
+  ro: () => import('./ro'),
+  vi: () => import('./vi'),
+  et: () => import('./et'),
+  lt: () => import('./lt'),
+  ar: () => import('./ar'),
+  lv: () => import('./lv'),
+  he: () => import('./he'),
+  th: () => import('./th'),
+} satisfies Record<string, () => Promise<{ default: TranslationTable }>>;
