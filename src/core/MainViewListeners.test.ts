@@ -124,6 +124,19 @@ describe('restoreMostRecentlyUsedJob', () => {
     expect(slice()).toBe(before);
   });
 
+  it('opens nothing, and reports nothing, for a job removed while its log is read', async () => {
+    const database = currentDatabase();
+    const { data } = jobs()[0];
+    const job = database.write(() => database.create('Job', { uuid: 'removed-meanwhile', name: 'Gone', data }));
+    const before = slice();
+    const errors = analyticsService.recorded.errors.length;
+    const restoring = restoreMostRecentlyUsedJob({ mruJobUuid: job.uuid }, app.actions);
+    database.write(() => database.delete(job));
+    await restoring;
+    expect(slice()).toBe(before);
+    expect(analyticsService.recorded.errors.slice(errors)).toEqual([]);
+  });
+
   it('opens nothing when it is no longer wanted once the log is read', async () => {
     const before = slice();
     await restoreMostRecentlyUsedJob({ mruJobUuid: jobs()[0].uuid }, app.actions, () => false);

@@ -33,16 +33,19 @@ async function runInTurns<T>(steps: Generator<void, T>): Promise<T> {
   }
 }
 
-/** The job's log read, parsed and checked, each in turns of its own. Throws what reading the job throws. */
+/**
+ * The job's log read, parsed and checked, each in turns of its own. What it needs of the job is read at once,
+ * so a job removed meanwhile is no fault here (the open finds no job). Throws what reading the job throws.
+ */
 export async function prepareJobLog(job: StoredJob): Promise<PreparedJobLog> {
-  const { uuid } = job;
+  const { uuid, sha256, isDamaged } = job;
   const data = job.data;
   await yieldToEventLoop();
   const parsed = Log.parse(data);
   let digestMatches: boolean | null = null;
-  if (parsed?.stats.crcIsValid && !job.isDamaged) {
+  if (parsed?.stats.crcIsValid && !isDamaged) {
     await yieldToEventLoop();
-    digestMatches = await runInTurns(digestCheckSteps(data, job.sha256));
+    digestMatches = await runInTurns(digestCheckSteps(data, sha256));
   }
   return { uuid, data, parsed, digestMatches };
 }
