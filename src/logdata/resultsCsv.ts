@@ -180,16 +180,12 @@ const KINDS = [Gps.PropertyList, Locate.PropertyList, Transmitter.PropertyList].
 
 /** A cell that is not ASCII: the export starts over as text. */
 class NotAscii extends Error {}
-
 /** The CSV's bytes, all ASCII, grown as they fill. */
 class CsvBytes {
   bytes: Uint8Array;
-  /** The same bytes, for writes of four at a time. */
+  /** The same bytes, for writes of two and four at a time. */
   view: DataView;
   at = 0;
-  /** The day of the last date written and its text's bytes. */
-  private day = Number.NaN;
-  private dayBytes: Uint8Array = new Uint8Array(0);
 
   constructor(size: number) {
     this.bytes = new Uint8Array(size);
@@ -209,41 +205,6 @@ class CsvBytes {
     this.text(text);
   }
 
-  /** A date as RecordSchema.dateToCsvUtcString writes it: the day's bytes kept, the time digit by digit. */
-  date(date: number): void {
-    if (!(Number.isInteger(date) && date >= 0 && date < LAST_CSV_INSTANT)) {
-      this.text(RecordSchema.dateToCsvUtcString(date));
-      return;
-    }
-    const day = Math.floor(date / 86400000);
-    if (day !== this.day) {
-      this.day = day;
-      this.dayBytes = asciiBytes(RecordSchema.dateToCsvUtcString(day * 86400000).slice(0, 11));
-    }
-    this.room(23);
-    const b = this.bytes;
-    let at = this.at;
-    b.set(this.dayBytes, at);
-    at += 11;
-    let rest = date - day * 86400000;
-    const hours = Math.floor(rest / 3600000);
-    rest -= hours * 3600000;
-    const minutes = Math.floor(rest / 60000);
-    rest -= minutes * 60000;
-    const seconds = Math.floor(rest / 1000);
-    const ms = rest - seconds * 1000;
-    at = twoDigits(b, at, hours);
-    b[at++] = 58;
-    at = twoDigits(b, at, minutes);
-    b[at++] = 58;
-    at = twoDigits(b, at, seconds);
-    b[at++] = 46;
-    b[at++] = 48 + Math.floor(ms / 100);
-    b[at++] = 48 + (Math.floor(ms / 10) % 10);
-    b[at++] = 48 + (ms % 10);
-    this.at = at;
-  }
-
   text(text: string): void {
     const n = text.length;
     this.room(n);
@@ -258,26 +219,6 @@ class CsvBytes {
   }
 }
 
-/** The first instant of the year 10000: later dates have more than four digits of year. */
-const LAST_CSV_INSTANT = 253402300800000;
-
-/** Writes 0-99 as two digits at b[at]; gives the position after them. */
-function twoDigits(b: Uint8Array, at: number, v: number): number {
-  const tens = (v / 10) | 0;
-  b[at] = 48 + tens;
-  b[at + 1] = 48 + v - tens * 10;
-  return at + 2;
-}
-
-/** A kept text: its length, then its bytes four to a little-endian word, copied a word at a time. */
-function keptText(text: string): Uint32Array {
-  const bytes = asciiBytes(text);
-  const kept = new Uint32Array(1 + ((bytes.length + 3) >> 2));
-  kept[0] = bytes.length;
-  new Uint8Array(kept.buffer, 4).set(bytes);
-  return kept;
-}
-
 function asciiBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i += 1) {
@@ -288,137 +229,275 @@ function asciiBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** Bytes a cell kept by its column may have; a longer text is written as any other. */
-const KEPT_BYTES = 32;
-/** Room a row's fast cells take at most: every cell at its longest, and the separators. */
-const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 1);
+/** The first instant of the year 10000: later dates have more than four digits of year. */
+const LAST_CSV_INSTANT = 253402300800000;
 
-/** Code that writes the whole number in v (0 <= v < 2^31) in decimal at b[at]. */
+/** Bytes a kept text may have; a longer text is written as any other. */
+const KEPT_BYTES = 32;
+/** Room a row's fast cells take at most: the date, every cell at its longest with its comma, the newline. */
+const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 4);
+
+/**
+ * Texts that a cell's value fixes whatever the export (names, and numbers whose shortest text is long, such
+ * as 2.4000000000000004), kept with the module in one pool of words: each text starts on a word, so that it
+ * is copied four bytes at a time. A text is known by its word and its length, `word << 6 | length`.
+ */
+class KeptTexts {
+  /** Texts of at most so many values are kept; the pool's size bounds them too. */
+  static readonly Limit = 1 << 13;
+  readonly words = new Uint32Array(1 << 15);
+  private next = 0;
+  private readonly numbers = new Map<number, number>();
+  private readonly names = new Map<string, number>();
+
+  /** The kept text of a number in shortest form, or -1 once the pool is full. */
+  number(value: number): number {
+    const kept = this.numbers.get(value);
+    if (kept !== undefined) return kept;
+    const text = this.keep(numberToText(value));
+    if (text >= 0) this.numbers.set(value, text);
+    return text;
+  }
+
+  /** The kept text of a name cell's value (a name, a Boolean, or nothing), or -1 for any other. */
+  name(value: unknown): number {
+    if (typeof value !== 'string') {
+      if (value === true) return this.TRUE;
+      if (value === false) return this.FALSE;
+      return value === undefined || value === null ? 0 : -1;
+    }
+    const kept = this.names.get(value);
+    if (kept !== undefined) return kept;
+    const text = this.keep(value);
+    if (text >= 0) this.names.set(value, text);
+    return text;
+  }
+
+  private readonly TRUE = this.keep('true');
+  private readonly FALSE = this.keep('false');
+
+  /** A text into the pool; -1 when it is too long or the pool is full. */
+  private keep(text: string): number {
+    const n = text.length;
+    const words = (n + 3) >> 2;
+    if (
+      n > KEPT_BYTES ||
+      this.next + words > this.words.length ||
+      this.numbers.size + this.names.size >= KeptTexts.Limit
+    ) {
+      return -1;
+    }
+    const bytes = asciiBytes(text);
+    const at = this.next;
+    new Uint8Array(this.words.buffer, at * 4, words * 4).set(bytes);
+    this.next += words;
+    return (at << 6) | n;
+  }
+}
+
+let keptTexts: KeptTexts | null = null;
+
+/** Tens and ones digit of 0-99, and both as a little-endian pair of bytes. */
+const TENS = Uint8Array.from({ length: 100 }, (_, i) => 48 + Math.floor(i / 10));
+const ONES = Uint8Array.from({ length: 100 }, (_, i) => 48 + (i % 10));
+const PAIRS = Uint16Array.from({ length: 100 }, (_, i) => TENS[i] | (ONES[i] << 8));
+
+/** Code that writes the whole number in v (0 <= v < 2^31) in decimal at b[at], two digits at a time. */
 const DIGITS = `
-  if (v < 10) b[at++] = 48 + v;
+  if (v < 100) { if (v < 10) b[at++] = 48 + v; else { d.setUint16(at, P2[v], true); at += 2; } }
   else {
-    w = v < 100 ? 2 : v < 1000 ? 3 : v < 10000 ? 4 : v < 100000 ? 5 : v < 1000000 ? 6 : v < 10000000 ? 7 : v < 100000000 ? 8 : v < 1000000000 ? 9 : 10;
-    at += w; k = at;
-    do { q = (v / 10) | 0; b[--k] = 48 + v - q * 10; v = q; } while (v !== 0);
+    at += v < 1000 ? 3 : v < 10000 ? 4 : v < 100000 ? 5 : v < 1000000 ? 6 : v < 10000000 ? 7 : v < 100000000 ? 8 : v < 1000000000 ? 9 : 10;
+    k = at;
+    do { q = (v / 100) | 0; k -= 2; d.setUint16(k, P2[v - q * 100], true); v = q; } while (v >= 100);
+    if (v >= 10) d.setUint16(k - 2, P2[v], true); else b[k - 1] = 48 + v;
   }`;
 
-/** Code that writes a text at b[at] through the buffer's own growth. */
+/** Code that writes a text through the buffer's own growth. */
 const slowText = (text: string): string => `out.at = at; out.cell(${text}); b = out.bytes; d = out.view; at = out.at;`;
 
 /** Code that copies the kept text t at b[at]: whole words, the last one's spare bytes written over later. */
-const COPY = `n = t[0]; for (w = 1, k = at; w <= (n + 3) >> 2; w += 1, k += 4) d.setUint32(k, t[w], true); at += n;`;
+const COPY = `n = t & 63; for (w = t >> 6, k = at, s = at + n; k < s; w += 1, k += 4) d.setUint32(k, W[w], true); at += n;`;
 
-/**
- * The code of one record's cells, comma before each: each field read by its name and written by what its
- * column holds (whole numbers digit by digit, degrees to seven decimals, names, Booleans and scaled
- * multiples from bytes kept for the column), any other value through the column's text cell.
- */
-function cellsCode(list: PropertyList): string {
-  const code: string[] = [];
-  list.forEach((p, i) => {
-    const cell = `c0_${i}`;
-    const kept = `k0_${i}`;
-    code.push(`b[at++] = 44; v = r[${JSON.stringify(p.name)}];`);
-    if (p.toFixed === 7) {
-      code.push(`m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
-        if (m / 1e7 === v && m < 562949953421312 && m > -562949953421312) {
-          if (m < 0) { b[at++] = 45; m = -m; }
-          v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
-          if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }
-          b[at] = 46; at += 8; k = at;
-          for (w = 0; w < 7; w += 1) { q = (m / 10) | 0; b[--k] = 48 + m - q * 10; m = q; }
-        } else { ${slowText(`${cell}.text(v)`)} }`);
-    } else if (p.toFixed === undefined && (p.enum !== undefined || p.type === DataType.Boolean)) {
-      // Names repeat from row to row: the last one's bytes are kept, and every name's in the export.
-      code.push(`if (v === true) t = TRUE; else if (v === false) t = FALSE; else if (v === ${kept}v) t = ${kept};
-        else {
-          t = typeof v === 'string' ? names.get(v) : undefined;
-          if (t === undefined) {
-            x = typeof v === 'string' ? v : ${cell}.text(v);
-            t = x.length <= ${KEPT_BYTES} ? keptText(x) : null;
-            if (typeof v === 'string' && t !== null) names.set(v, t);
-          }
-          if (typeof v !== 'number') { ${kept}v = v; ${kept} = t; }
-        }
-        if (t === null) { ${slowText(`typeof v === 'string' ? v : ${cell}.text(v)`)} }
-        else { ${COPY} }`);
-    } else if (p.toFixed === undefined && p.scalar === undefined && (DataTypeWidth[p.type] ?? 0) > 0) {
-      code.push(`if (typeof v === 'number' && (v | 0) === v && v > -2147483648) {
-          if (v < 0) { b[at++] = 45; v = -v; }
-          ${DIGITS}
-        } else { ${slowText(`${cell}.text(v)`)} }`);
-    } else if (p.toFixed === undefined && p.scalar !== undefined) {
-      // Scaled readings: a number of at most seven decimals written from its ten-millionths, as its
-      // shortest text reads; any other (0.5700000000000001) from the bytes kept for its multiple.
-      code.push(`m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
-        if (m / 1e7 === v && m < 562949953421312 && m > -562949953421312) {
-          if (m < 0) { b[at++] = 45; m = -m; }
-          v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
-          if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }
-          if (m !== 0) {
-            b[at++] = 46; w = 7;
-            while (m % 10 === 0) { m = (m / 10) | 0; w -= 1; }
-            at += w; k = at;
-            for (; w > 0; w -= 1) { q = (m / 10) | 0; b[--k] = 48 + m - q * 10; m = q; }
-          }
-        } else {
-          m = typeof v === 'number' ? Math.round(v * ${cell}.inverse) : NaN; s = m - ${cell}.low;
-          if (s >= 0 && s < ${kept}.length && m * ${cell}.scalar === v) {
-            t = ${kept}[s];
-            if (t === undefined) { x = ${cell}.text(v); t = ${kept}[s] = x.length <= ${KEPT_BYTES} ? keptText(x) : null; }
-            if (t === null) { ${slowText(`${cell}.text(v)`)} }
-            else { ${COPY} }
-          } else { ${slowText(`${cell}.text(v)`)} }
-        }`);
-    } else {
-      code.push(slowText(`${cell}.text(v)`));
-    }
-  });
-  return code.join('\n');
+/** Code that writes v, a number of at most seven decimals (m = v * 10^7, |m| < 2^49), as its shortest text. */
+const SEVEN = `
+  if (m < 0) { b[at++] = 45; m = -m; }
+  v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
+  if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }
+  if (m !== 0) {
+    b[at++] = 46; w = 7;
+    while (m % 10 === 0) { m = (m / 10) | 0; w -= 1; }
+    at += w; k = at;
+    for (; w > 1; w -= 2) { q = (m / 100) | 0; k -= 2; d.setUint16(k, P2[m - q * 100], true); m = q; }
+    if (w === 1) b[k - 1] = 48 + m;
+  }`;
+
+/** Code that tests m = v * 10^7 for a number of at most seven decimals. */
+const IS_SEVEN = `m / 1e7 === v && m < 562949953421312 && m > -562949953421312`;
+
+/** The decimals of a scalar that is a power of ten (0.01 gives 2), or 0. */
+function decimalsOf(scalar: number | undefined): number {
+  for (let d = 1; d <= 4; d += 1) if (scalar === 10 ** -d) return d;
+  return 0;
 }
 
-/** Writes one record's cells, each after a comma, at out.at. */
-type RecordBytes = (out: CsvBytes, record: object) => void;
-type RecordBytesMaker = (cells: readonly Cell[], names: Map<string, Uint32Array>) => RecordBytes;
+/**
+ * The code of one cell, comma before it, for the field value in v: by what its column holds, whole numbers
+ * two digits at a time, degrees to seven decimals, scaled readings from their multiple, names, Booleans and
+ * long number texts from the kept texts; any other value through the column's text cell.
+ */
+function cellCode(p: Property, column: number): string {
+  const cell = `cells[${column}]`;
+  const slow = slowText(`${cell}.text(v)`);
+  // Any number not written otherwise: its kept shortest text.
+  const kept = `t = K.number(v); if (t >= 0) { ${COPY} } else { ${slow} }`;
+  if (p.toFixed === 7) {
+    return `m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
+      if (${IS_SEVEN}) {
+        if (m < 0) { b[at++] = 45; m = -m; }
+        v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
+        if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }
+        b[at] = 46; q = (m / 100) | 0; d.setUint16(at + 6, P2[m - q * 100], true);
+        m = (q / 100) | 0; d.setUint16(at + 4, P2[q - m * 100], true);
+        q = (m / 100) | 0; d.setUint16(at + 2, P2[m - q * 100], true); b[at + 1] = 48 + q; at += 8;
+      } else { ${slow} }`;
+  }
+  if (p.toFixed !== undefined) return slow;
+  if (p.enum !== undefined || p.type === DataType.Boolean) {
+    // Names repeat from row to row: the last one's kept text is at hand.
+    return `if (v === true) { d.setUint32(at, 0x65757274, true); at += 4; }
+      else if (v === false) { d.setUint32(at, 0x736c6166, true); b[at + 4] = 101; at += 5; }
+      else {
+        if (v === n${column}) t = t${column};
+        else { t = K.name(v); n${column} = v; t${column} = t; }
+        if (t >= 0) { ${COPY} } else { ${slowText(`typeof v === 'string' ? v : ${cell}.text(v)`)} }
+      }`;
+  }
+  const integer = `if (v < 0) { b[at++] = 45; v = -v; } ${DIGITS}`;
+  const decimals = decimalsOf(p.scalar);
+  if (decimals > 0) {
+    // A reading of a multiple of its scalar whose text is that decimal: written from the multiple.
+    const scale = 10 ** decimals;
+    const fraction =
+      decimals === 1
+        ? `b[at] = 46; b[at + 1] = 48 + m; at += 2;`
+        : decimals === 2
+          ? `b[at] = 46; if (m % 10 === 0) { b[at + 1] = 48 + m / 10; at += 2; } else { d.setUint16(at + 1, P2[m], true); at += 3; }`
+          : `b[at++] = 46; w = ${decimals}; while (m % 10 === 0) { m = (m / 10) | 0; w -= 1; }
+             at += w; k = at; for (; w > 0; w -= 1) { q = (m / 10) | 0; b[--k] = 48 + m - q * 10; m = q; }`;
+    return `if (typeof v === 'number') {
+        m = Math.round(v * ${scale});
+        if (m / ${scale} === v && m < 2147483648 && m > -2147483648) {
+          if (m < 0) { b[at++] = 45; m = -m; }
+          v = (m / ${scale}) | 0; m = (m - v * ${scale}) | 0;
+          ${DIGITS}
+          if (m !== 0) { ${fraction} }
+        } else {
+          m = Math.round(v * 1e7);
+          if (${IS_SEVEN}) { ${SEVEN} } else { ${kept} }
+        }
+      } else { ${slow} }`;
+  }
+  return `if (typeof v === 'number') {
+      if ((v | 0) === v && v > -2147483648) { ${integer} }
+      else {
+        m = Math.round(v * 1e7);
+        if (${IS_SEVEN}) { ${SEVEN} } else { ${kept} }
+      }
+    } else { ${slow} }`;
+}
 
-const TRUE = keptText('true');
-const FALSE = keptText('false');
+/** Code that writes the date in v as RecordSchema.dateToCsvUtcString does: the day's kept bytes, the time by pairs. */
+const DATE = `
+  if (typeof v === 'number' && v >= 0 && v < ${LAST_CSV_INSTANT} && Math.floor(v) === v) {
+    q = Math.floor(v / 86400000);
+    if (q !== day) { day = q; dayText = RecordSchema.dateToCsvUtcString(q * 86400000); }
+    for (k = 0; k < 11; k += 1) b[at + k] = dayText.charCodeAt(k);
+    m = v - q * 86400000;
+    q = Math.floor(m / 3600000); d.setUint16(at + 11, P2[q], true); m -= q * 3600000; b[at + 13] = 58;
+    q = Math.floor(m / 60000); d.setUint16(at + 14, P2[q], true); m -= q * 60000; b[at + 16] = 58;
+    q = Math.floor(m / 1000); d.setUint16(at + 17, P2[q], true); m -= q * 1000; b[at + 19] = 46;
+    q = (m / 10) | 0; b[at + 20] = 48 + ((q / 10) | 0); b[at + 21] = 48 + q % 10; b[at + 22] = 48 + m - q * 10;
+    at += 23;
+  } else { ${slowText('RecordSchema.dateToCsvUtcString(v)')} }`;
+
+/** Writes the rows' lines at out.at, cells of the record kinds in order, an absent record's cells empty. */
+type RowsBytes = (rows: readonly GpsLocateRecord[], out: CsvBytes, cells: readonly Cell[], K: KeptTexts) => void;
+
+/** Code that writes a record's cells at out.at, each field read by its name, its columns from first on. */
+function recordCode(list: PropertyList, first: number, head: string): string {
+  const names = list.flatMap((p: Property, i) =>
+    p.toFixed === undefined && (p.enum !== undefined || p.type === DataType.Boolean) ? [first + i] : [],
+  );
+  const cells = list.map(
+    (p: Property, i) => `b[at++] = 44; v = r[${JSON.stringify(p.name)}];\n${cellCode(p, first + i)}`,
+  );
+  // The last name of each name column and its kept text live with the writer of one export.
+  return `let day = NaN, dayText = '';
+    ${names.map((column) => `let n${column} = NONE, t${column} = -1;`).join(' ')}
+    return function put(out, r) {
+      let b = out.bytes, d = out.view, at = out.at, v, m, t, w, k, q, s, n;
+      ${head}
+      ${cells.join('\n')}
+      out.at = at;
+    };`;
+}
 
 /**
- * The maker of one record kind's byte writer, generated once; null where functions cannot be made from
- * text. The last name of each column and each kept multiple's bytes live in the writer of one export.
+ * The writer of the rows' bytes, generated once: a writer per record kind, each field read by its name
+ * (the records of a kind are all of one shape), the buffer and the position in locals; null where
+ * functions cannot be made from text.
  */
-function recordBytesMaker(list: PropertyList): RecordBytesMaker | null {
-  const declarations: string[] = [];
-  list.forEach((p, i) => {
-    declarations.push(`const c0_${i} = cells[${i}];`);
-    if (p.toFixed === undefined && (p.enum !== undefined || p.type === DataType.Boolean)) {
-      declarations.push(`let k0_${i}v = undefined, k0_${i} = null;`);
-    } else if (p.toFixed === undefined && p.scalar !== undefined) {
-      declarations.push(`const k0_${i} = c0_${i} instanceof MultipleCell ? new Array(c0_${i}.size) : [];`);
-    }
+function rowsBytesWriter(): RowsBytes | null {
+  const makers: string[] = [];
+  let first = 0;
+  KINDS.forEach(({ list }, kind) => {
+    const head = kind === 0 ? `v = r.date;\n${DATE}` : '';
+    makers.push(`function make${kind}(cells, K, W) {\n${recordCode(list, first, head)}\n}`);
+    first += list.length;
   });
-  const body = `return function make(cells, names) {
-    ${declarations.join('\n')}
-    return function put(out, r) {
-      let b = out.bytes, d = out.view, at = out.at, v, m, s, t, w, k, q, x, n;
-      ${cellsCode(list)}
-      out.at = at;
-    };
+  const [, locateCount, transmitterCount] = KINDS.map(({ list }) => list.length);
+  const body = `${makers.join('\n')}
+  return function write(rows, out, cells, K) {
+    const W = K.words, gps = make0(cells, K, W), locate = make1(cells, K, W), transmitter = make2(cells, K, W);
+    let b, row, r, k;
+    for (let i = 0; i < rows.length; i += 1) {
+      out.room(${ROW_ROOM});
+      row = rows[i];
+      gps(out, row.gps);
+      r = row.locate;
+      if (r === null) { b = out.bytes; for (k = 0; k < ${locateCount}; k += 1) b[out.at + k] = 44; out.at += ${locateCount}; }
+      else locate(out, r);
+      r = row.transmitter;
+      if (r === null) { b = out.bytes; for (k = 0; k < ${transmitterCount}; k += 1) b[out.at + k] = 44; out.at += ${transmitterCount}; }
+      else transmitter(out, r);
+      out.bytes[out.at++] = 10;
+    }
   };`;
   try {
-    return new Function('MultipleCell', 'keptText', 'TRUE', 'FALSE', body)(
-      MultipleCell,
-      keptText,
-      TRUE,
-      FALSE,
-    ) as RecordBytesMaker;
+    return new Function('RecordSchema', 'P2', 'NONE', body)(RecordSchema, PAIRS, {}) as RowsBytes;
   } catch {
     return null;
   }
 }
 
-const BYTE_MAKERS = KINDS.map((kind) => recordBytesMaker(kind.list));
+const ROWS_BYTES = rowsBytesWriter();
+
+/** The CSV written as bytes; null when a cell is not ASCII or the writer could not be made. */
+function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonly Cell[])[]): string | null {
+  if (ROWS_BYTES === null) return null;
+  keptTexts ??= new KeptTexts();
+  // Room for rows of the usual length at once: one buffer, not a series of doublings.
+  const out = new CsvBytes(1024 + rows.length * 340);
+  try {
+    out.text(CsvResultsHeader);
+    out.text('\n');
+    ROWS_BYTES(rows, out, cells.flat(), keptTexts);
+  } catch (error) {
+    if (error instanceof NotAscii) return null;
+    throw error;
+  }
+  return TextCodec.asciiText(out.bytes.subarray(0, out.at));
+}
 
 /** The lines of the rows as text: one joined array of cells per line. */
 function csvText(rows: readonly GpsLocateRecord[], cells: readonly (readonly Cell[])[]): string {
@@ -443,42 +522,6 @@ function csvText(rows: readonly GpsLocateRecord[], cells: readonly (readonly Cel
   }
   lines[rows.length + 1] = '';
   return lines.join('\n');
-}
-
-const COMMAS = asciiBytes(','.repeat(Math.max(Locate.PropertyList.length, Transmitter.PropertyList.length)));
-
-/** The same text written as bytes; null when a cell is not ASCII or the writers could not be made. */
-function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonly Cell[])[]): string | null {
-  if (BYTE_MAKERS.some((make) => make === null)) return null;
-  const names = new Map<string, Uint32Array>();
-  const [putGps, putLocate, putTransmitter] = BYTE_MAKERS.map((make, k) => (make as RecordBytesMaker)(cells[k], names));
-  const locateCount = Locate.PropertyList.length;
-  const transmitterCount = Transmitter.PropertyList.length;
-  // Room for rows of the usual length at once: one buffer, not a series of doublings.
-  const out = new CsvBytes(1024 + rows.length * 340);
-  try {
-    out.text(CsvResultsHeader);
-    out.text('\n');
-    for (let r = 0; r < rows.length; r += 1) {
-      const row = rows[r];
-      out.room(ROW_ROOM);
-      out.date(row.gps.date);
-      putGps(out, row.gps);
-      if (row.locate === null) {
-        out.bytes.set(COMMAS.subarray(0, locateCount), out.at);
-        out.at += locateCount;
-      } else putLocate(out, row.locate);
-      if (row.transmitter === null) {
-        out.bytes.set(COMMAS.subarray(0, transmitterCount), out.at);
-        out.at += transmitterCount;
-      } else putTransmitter(out, row.transmitter);
-      out.bytes[out.at++] = 10;
-    }
-  } catch (error) {
-    if (error instanceof NotAscii) return null;
-    throw error;
-  }
-  return TextCodec.asciiText(out.bytes.subarray(0, out.at));
 }
 
 export function csvExportResults(parsed?: ParsedLog | null): CsvExport {
