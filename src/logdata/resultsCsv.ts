@@ -245,10 +245,13 @@ const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 4);
 class KeptTexts {
   /** Texts of at most so many values are kept; the pool's size bounds them too. */
   static readonly Limit = 1 << 13;
+  /** The pool, with room after its last text for a copy of whole words. */
   readonly words = new Uint32Array(1 << 15);
   private next = 0;
   private readonly numbers = new Map<number, number>();
   private readonly names = new Map<string, number>();
+  private readonly TRUE = this.keep('true');
+  private readonly FALSE = this.keep('false');
 
   /** The kept text of a number in shortest form, or -1 once the pool is full. */
   number(value: number): number {
@@ -273,20 +276,12 @@ class KeptTexts {
     return text;
   }
 
-  private readonly TRUE = this.keep('true');
-  private readonly FALSE = this.keep('false');
-
   /** A text into the pool; -1 when it is too long or the pool is full. */
   private keep(text: string): number {
     const n = text.length;
     const words = (n + 3) >> 2;
-    if (
-      n > KEPT_BYTES ||
-      this.next + words > this.words.length ||
-      this.numbers.size + this.names.size >= KeptTexts.Limit
-    ) {
-      return -1;
-    }
+    const full = this.next + words + (KEPT_BYTES >> 2) > this.words.length;
+    if (n > KEPT_BYTES || full || (this.numbers?.size ?? 0) + (this.names?.size ?? 0) >= KeptTexts.Limit) return -1;
     const bytes = asciiBytes(text);
     const at = this.next;
     new Uint8Array(this.words.buffer, at * 4, words * 4).set(bytes);
@@ -295,21 +290,63 @@ class KeptTexts {
   }
 }
 
-let keptTexts: KeptTexts | null = null;
+/** Bytes of a text of at most four characters as a little-endian word. */
+function wordOf(text: string): number {
+  let word = 0;
+  for (let i = text.length - 1; i >= 0; i -= 1) word = (word << 8) | text.charCodeAt(i);
+  return word >>> 0;
+}
 
-/** Tens and ones digit of 0-99, and both as a little-endian pair of bytes. */
-const TENS = Uint8Array.from({ length: 100 }, (_, i) => 48 + Math.floor(i / 10));
-const ONES = Uint8Array.from({ length: 100 }, (_, i) => 48 + (i % 10));
-const PAIRS = Uint16Array.from({ length: 100 }, (_, i) => TENS[i] | (ONES[i] << 8));
+/**
+ * Texts of numbers up to four characters, a word each with its length: 0-9999, 0-9999 as four digits, and
+ * the decimals of 0-999 thousandths after the point with the trailing zeros dropped (".25"; "" for 0).
+ */
+class DigitTables {
+  readonly digits = new Uint32Array(10000);
+  readonly digitsLength = new Uint8Array(10000);
+  readonly fourDigits = new Uint32Array(10000);
+  /** Trailing zeros of four digits dropped: 1200 gives "12", 0 nothing. */
+  readonly fourTrimmed = new Uint32Array(10000);
+  readonly fourTrimmedLength = new Uint8Array(10000);
+  /** The point and three digits: 25 gives ".025". */
+  readonly pointThree = new Uint32Array(1000);
+  /** Decimals of tenths, hundredths and thousandths, point first, trailing zeros dropped. */
+  readonly fractions = [1, 2, 3].map((places) => {
+    const size = 10 ** places;
+    const words = new Uint32Array(size);
+    const lengths = new Uint8Array(size);
+    for (let i = 1; i < size; i += 1) {
+      const text = `.${String(i).padStart(places, '0').replace(/0+$/, '')}`;
+      words[i] = wordOf(text);
+      lengths[i] = text.length;
+    }
+    return { words, lengths };
+  });
 
-/** Code that writes the whole number in v (0 <= v < 2^31) in decimal at b[at], two digits at a time. */
+  constructor() {
+    for (let i = 0; i < 10000; i += 1) {
+      const text = String(i);
+      const four = text.padStart(4, '0');
+      const trimmed = four.replace(/0+$/, '');
+      this.digits[i] = wordOf(text);
+      this.digitsLength[i] = text.length;
+      this.fourDigits[i] = wordOf(four);
+      this.fourTrimmed[i] = wordOf(trimmed);
+      this.fourTrimmedLength[i] = trimmed.length;
+      if (i < 1000) this.pointThree[i] = wordOf(`.${four.slice(1)}`);
+    }
+  }
+}
+
+/** Code that writes the whole number in v (0 <= v < 2^31) in decimal at b[at], up to four digits a store. */
 const DIGITS = `
-  if (v < 100) { if (v < 10) b[at++] = 48 + v; else { d.setUint16(at, P2[v], true); at += 2; } }
-  else {
-    at += v < 1000 ? 3 : v < 10000 ? 4 : v < 100000 ? 5 : v < 1000000 ? 6 : v < 10000000 ? 7 : v < 100000000 ? 8 : v < 1000000000 ? 9 : 10;
-    k = at;
-    do { q = (v / 100) | 0; k -= 2; d.setUint16(k, P2[v - q * 100], true); v = q; } while (v >= 100);
-    if (v >= 10) d.setUint16(k - 2, P2[v], true); else b[k - 1] = 48 + v;
+  if (v < 10000) { d.setUint32(at, D[v], true); at += DL[v]; }
+  else if (v < 100000000) {
+    q = (v / 10000) | 0; d.setUint32(at, D[q], true); at += DL[q];
+    d.setUint32(at, D4[v - q * 10000], true); at += 4;
+  } else {
+    q = (v / 100000000) | 0; d.setUint32(at, D[q], true); at += DL[q]; v -= q * 100000000;
+    q = (v / 10000) | 0; d.setUint32(at, D4[q], true); d.setUint32(at + 4, D4[v - q * 10000], true); at += 8;
   }`;
 
 /** Code that writes a text through the buffer's own growth. */
@@ -318,180 +355,201 @@ const slowText = (text: string): string => `out.at = at; out.cell(${text}); b = 
 /** Code that copies the kept text t at b[at]: whole words, the last one's spare bytes written over later. */
 const COPY = `n = t & 63; for (w = t >> 6, k = at, s = at + n; k < s; w += 1, k += 4) d.setUint32(k, W[w], true); at += n;`;
 
-/** Code that writes v, a number of at most seven decimals (m = v * 10^7, |m| < 2^49), as its shortest text. */
-const SEVEN = `
-  if (m < 0) { b[at++] = 45; m = -m; }
-  v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
-  if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }
-  if (m !== 0) {
-    b[at++] = 46; w = 7;
-    while (m % 10 === 0) { m = (m / 10) | 0; w -= 1; }
-    at += w; k = at;
-    for (; w > 1; w -= 2) { q = (m / 100) | 0; k -= 2; d.setUint16(k, P2[m - q * 100], true); m = q; }
-    if (w === 1) b[k - 1] = 48 + m;
-  }`;
+/** Code that copies the kept text t of at most 4 * words bytes, word by word without a loop. */
+function copyCode(words: number): string {
+  const stores = Array.from({ length: words }, (_, i) => `d.setUint32(at + ${4 * i}, W[w + ${i}], true);`);
+  return `w = t >> 6; ${stores.join(' ')} at += t & 63;`;
+}
 
 /** Code that tests m = v * 10^7 for a number of at most seven decimals. */
 const IS_SEVEN = `m / 1e7 === v && m < 562949953421312 && m > -562949953421312`;
 
-/** The decimals of a scalar that is a power of ten (0.01 gives 2), or 0. */
+/** Code that writes the whole part of m / 10^7 (m >= 0) and leaves its seven decimals in m. */
+const SEVEN_WHOLE = `
+  v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
+  if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }`;
+
+/** Code that writes v, a number of at most seven decimals (m = v * 10^7), as its shortest text. */
+const SEVEN = `
+  if (m < 0) { b[at++] = 45; m = -m; }
+  ${SEVEN_WHOLE}
+  if (m !== 0) {
+    q = (m / 10000) | 0; m -= q * 10000;
+    if (m === 0) { d.setUint32(at, F3[q], true); at += F3L[q]; }
+    else { d.setUint32(at, P3[q], true); d.setUint32(at + 4, T4[m], true); at += 4 + T4L[m]; }
+  }`;
+
+/** The decimals of a scalar that is a power of ten up to 0.001 (0.01 gives 2), or 0. */
 function decimalsOf(scalar: number | undefined): number {
-  for (let d = 1; d <= 4; d += 1) if (scalar === 10 ** -d) return d;
+  for (let d = 1; d <= 3; d += 1) if (scalar === 10 ** -d) return d;
   return 0;
 }
 
+/** Kept texts of a scaled column's readings by their multiple, a cache of so many slots. */
+const MULTIPLE_SLOTS = 2048;
+
+/** Code of one column's cell and what it keeps: its state and tables live with the module's writer. */
+type ColumnCode = { code: string; state: string };
+
 /**
  * The code of one cell, comma before it, for the field value in v: by what its column holds, whole numbers
- * two digits at a time, degrees to seven decimals, scaled readings from their multiple, names, Booleans and
- * long number texts from the kept texts; any other value through the column's text cell.
+ * up to four digits a store, degrees to seven decimals, scaled readings from their multiple, names,
+ * Booleans and long number texts from the kept texts; any other value through the column's text cell.
  */
-function cellCode(p: Property, column: number): string {
+function cellCode(p: Property, column: number): ColumnCode {
   const cell = `cells[${column}]`;
   const slow = slowText(`${cell}.text(v)`);
   // Any number not written otherwise: its kept shortest text.
   const kept = `t = K.number(v); if (t >= 0) { ${COPY} } else { ${slow} }`;
+  const number = `m = Math.round(v * 1e7); if (${IS_SEVEN}) { ${SEVEN} } else { ${kept} }`;
   if (p.toFixed === 7) {
-    return `m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
+    const code = `m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
       if (${IS_SEVEN}) {
         if (m < 0) { b[at++] = 45; m = -m; }
-        v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
-        if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }
-        b[at] = 46; q = (m / 100) | 0; d.setUint16(at + 6, P2[m - q * 100], true);
-        m = (q / 100) | 0; d.setUint16(at + 4, P2[q - m * 100], true);
-        q = (m / 100) | 0; d.setUint16(at + 2, P2[m - q * 100], true); b[at + 1] = 48 + q; at += 8;
+        ${SEVEN_WHOLE}
+        q = (m / 10000) | 0; d.setUint32(at, P3[q], true); d.setUint32(at + 4, D4[m - q * 10000], true); at += 8;
       } else { ${slow} }`;
+    return { code, state: '' };
   }
-  if (p.toFixed !== undefined) return slow;
+  if (p.toFixed !== undefined) return { code: slow, state: '' };
   if (p.enum !== undefined || p.type === DataType.Boolean) {
-    // Names repeat from row to row: the last one's kept text is at hand.
-    return `if (v === true) { d.setUint32(at, 0x65757274, true); at += 4; }
-      else if (v === false) { d.setUint32(at, 0x736c6166, true); b[at + 4] = 101; at += 5; }
-      else {
-        if (v === n${column}) t = t${column};
-        else { t = K.name(v); n${column} = v; t${column} = t; }
-        if (t >= 0) { ${COPY} } else { ${slowText(`typeof v === 'string' ? v : ${cell}.text(v)`)} }
+    // Names repeat from row to row: the last one's kept text is at hand, copied without a loop.
+    const longest = Math.min(KEPT_BYTES, Math.max(5, ...Object.keys(p.enum ?? {}).map((name) => name.length)));
+    const booleans = `if (v === true) { d.setUint32(at, 0x65757274, true); at += 4; }
+      else if (v === false) { d.setUint32(at, 0x736c6166, true); b[at + 4] = 101; at += 5; }`;
+    const other = `{
+        t = K.name(v);
+        if (t >= 0) { if ((t & 63) <= ${longest}) { n${column} = v; t${column} = t; } ${COPY} }
+        else { ${slowText(`typeof v === 'string' ? v : ${cell}.text(v)`)} }
       }`;
+    const last = `if (v === n${column}) { t = t${column}; ${copyCode((longest + 3) >> 2)} }`;
+    const code =
+      p.enum === undefined ? `${booleans} else ${last} else ${other}` : `${last} else ${booleans} else ${other}`;
+    return { code, state: `let n${column} = NONE, t${column} = -1;` };
   }
-  const integer = `if (v < 0) { b[at++] = 45; v = -v; } ${DIGITS}`;
   const decimals = decimalsOf(p.scalar);
   if (decimals > 0) {
-    // A reading of a multiple of its scalar whose text is that decimal: written from the multiple.
+    // A reading of a multiple of its scalar whose text is that decimal: written from the multiple; any
+    // other (0.1 * 24 is 2.4000000000000004) from the text kept for its multiple.
     const scale = 10 ** decimals;
-    const fraction =
-      decimals === 1
-        ? `b[at] = 46; b[at + 1] = 48 + m; at += 2;`
-        : decimals === 2
-          ? `b[at] = 46; if (m % 10 === 0) { b[at + 1] = 48 + m / 10; at += 2; } else { d.setUint16(at + 1, P2[m], true); at += 3; }`
-          : `b[at++] = 46; w = ${decimals}; while (m % 10 === 0) { m = (m / 10) | 0; w -= 1; }
-             at += w; k = at; for (; w > 0; w -= 1) { q = (m / 10) | 0; b[--k] = 48 + m - q * 10; m = q; }`;
-    return `if (typeof v === 'number') {
+    const code = `if (typeof v === 'number') {
         m = Math.round(v * ${scale});
         if (m / ${scale} === v && m < 2147483648 && m > -2147483648) {
           if (m < 0) { b[at++] = 45; m = -m; }
           v = (m / ${scale}) | 0; m = (m - v * ${scale}) | 0;
           ${DIGITS}
-          if (m !== 0) { ${fraction} }
-        } else {
-          m = Math.round(v * 1e7);
-          if (${IS_SEVEN}) { ${SEVEN} } else { ${kept} }
-        }
+          d.setUint32(at, F${decimals}[m], true); at += F${decimals}L[m];
+        } else if (m * ${p.scalar} === v && m < 2147483648 && m > -2147483648) {
+          s = m & ${MULTIPLE_SLOTS - 1};
+          if (m${column}[s] === m) t = k${column}[s];
+          else { t = K.number(v); m${column}[s] = m; k${column}[s] = t; }
+          if (t >= 0) { ${COPY} } else { ${slow} }
+        } else { ${number} }
       } else { ${slow} }`;
+    const state = `const m${column} = new Int32Array(${MULTIPLE_SLOTS}).fill(-2147483648), k${column} = new Int32Array(${MULTIPLE_SLOTS});`;
+    return { code, state };
   }
-  return `if (typeof v === 'number') {
-      if ((v | 0) === v && v > -2147483648) { ${integer} }
-      else {
-        m = Math.round(v * 1e7);
-        if (${IS_SEVEN}) { ${SEVEN} } else { ${kept} }
-      }
+  const code = `if (typeof v === 'number') {
+      if ((v | 0) === v && v > -2147483648) { if (v < 0) { b[at++] = 45; v = -v; } ${DIGITS} }
+      else { ${number} }
     } else { ${slow} }`;
+  return { code, state: '' };
 }
 
 /** Code that writes the date in v as RecordSchema.dateToCsvUtcString does: the day's kept bytes, the time by pairs. */
 const DATE = `
   if (typeof v === 'number' && v >= 0 && v < ${LAST_CSV_INSTANT} && Math.floor(v) === v) {
     q = Math.floor(v / 86400000);
-    if (q !== day) { day = q; dayText = RecordSchema.dateToCsvUtcString(q * 86400000); }
-    for (k = 0; k < 11; k += 1) b[at + k] = dayText.charCodeAt(k);
-    m = v - q * 86400000;
-    q = Math.floor(m / 3600000); d.setUint16(at + 11, P2[q], true); m -= q * 3600000; b[at + 13] = 58;
-    q = Math.floor(m / 60000); d.setUint16(at + 14, P2[q], true); m -= q * 60000; b[at + 16] = 58;
-    q = Math.floor(m / 1000); d.setUint16(at + 17, P2[q], true); m -= q * 1000; b[at + 19] = 46;
-    q = (m / 10) | 0; b[at + 20] = 48 + ((q / 10) | 0); b[at + 21] = 48 + q % 10; b[at + 22] = 48 + m - q * 10;
+    if (q !== day) {
+      day = q; t = RecordSchema.dateToCsvUtcString(q * 86400000);
+      for (k = 0; k < 12; k += 4) dayWords[k >> 2] = t.charCodeAt(k) | (t.charCodeAt(k + 1) << 8) | (t.charCodeAt(k + 2) << 16) | (t.charCodeAt(k + 3) << 24);
+    }
+    d.setUint32(at, dayWords[0], true); d.setUint32(at + 4, dayWords[1], true); d.setUint32(at + 8, dayWords[2], true);
+    m = (v - q * 86400000) | 0;
+    q = (m / 3600000) | 0; m -= q * 3600000; d.setUint16(at + 11, D4[q] >>> 16, true); b[at + 13] = 58;
+    q = (m / 60000) | 0; m -= q * 60000; d.setUint16(at + 14, D4[q] >>> 16, true); b[at + 16] = 58;
+    q = (m / 1000) | 0; m -= q * 1000; d.setUint16(at + 17, D4[q] >>> 16, true);
+    d.setUint32(at + 19, P3[m], true);
     at += 23;
   } else { ${slowText('RecordSchema.dateToCsvUtcString(v)')} }`;
 
-/** Writes the rows' lines at out.at, cells of the record kinds in order, an absent record's cells empty. */
-type RowsBytes = (rows: readonly GpsLocateRecord[], out: CsvBytes, cells: readonly Cell[], K: KeptTexts) => void;
-
-/** Code that writes a record's cells at out.at, each field read by its name, its columns from first on. */
-function recordCode(list: PropertyList, first: number, head: string): string {
-  const names = list.flatMap((p: Property, i) =>
-    p.toFixed === undefined && (p.enum !== undefined || p.type === DataType.Boolean) ? [first + i] : [],
-  );
-  const cells = list.map(
-    (p: Property, i) => `b[at++] = 44; v = r[${JSON.stringify(p.name)}];\n${cellCode(p, first + i)}`,
-  );
-  // The last name of each name column and its kept text live with the writer of one export.
-  return `let day = NaN, dayText = '';
-    ${names.map((column) => `let n${column} = NONE, t${column} = -1;`).join(' ')}
-    return function put(out, r) {
-      let b = out.bytes, d = out.view, at = out.at, v, m, t, w, k, q, s, n;
-      ${head}
-      ${cells.join('\n')}
-      out.at = at;
-    };`;
-}
+/** Writes a record's cells at out.at, each after its comma. */
+type RecordBytes = (out: CsvBytes, record: object, cells: readonly Cell[]) => void;
 
 /**
- * The writer of the rows' bytes, generated once: a writer per record kind, each field read by its name
- * (the records of a kind are all of one shape), the buffer and the position in locals; null where
- * functions cannot be made from text.
+ * The writers of the record kinds' bytes, generated once, each field read by its name (the records of a
+ * kind are all of one shape), the buffer and the position in locals; null where functions cannot be made
+ * from text. What they keep (the last name of each name column, the day's text, the texts of multiples)
+ * is fixed by the values and lives as long as they do.
  */
-function rowsBytesWriter(): RowsBytes | null {
+function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | null {
   const makers: string[] = [];
-  let first = 0;
+  let column = 0;
   KINDS.forEach(({ list }, kind) => {
+    const codes = list.map((p: Property) => {
+      const { code, state } = cellCode(p, column);
+      const name = JSON.stringify(p.name);
+      column += 1;
+      return { code: `b[at++] = 44; v = r[${name}];\n${code}`, state };
+    });
     const head = kind === 0 ? `v = r.date;\n${DATE}` : '';
-    makers.push(`function make${kind}(cells, K, W) {\n${recordCode(list, first, head)}\n}`);
-    first += list.length;
+    makers.push(`(() => {
+      let day = NaN;
+      const dayWords = new Uint32Array(3);
+      ${codes.map((c) => c.state).join('\n')}
+      return function put(out, r, cells) {
+        let b = out.bytes, d = out.view, at = out.at, v, m, t, w, k, q, s, n;
+        ${head}
+        ${codes.map((c) => c.code).join('\n')}
+        out.at = at;
+      };
+    })()`);
   });
-  const [, locateCount, transmitterCount] = KINDS.map(({ list }) => list.length);
-  const body = `${makers.join('\n')}
-  return function write(rows, out, cells, K) {
-    const W = K.words, gps = make0(cells, K, W), locate = make1(cells, K, W), transmitter = make2(cells, K, W);
-    let b, row, r, k;
-    for (let i = 0; i < rows.length; i += 1) {
-      out.room(${ROW_ROOM});
-      row = rows[i];
-      gps(out, row.gps);
-      r = row.locate;
-      if (r === null) { b = out.bytes; for (k = 0; k < ${locateCount}; k += 1) b[out.at + k] = 44; out.at += ${locateCount}; }
-      else locate(out, r);
-      r = row.transmitter;
-      if (r === null) { b = out.bytes; for (k = 0; k < ${transmitterCount}; k += 1) b[out.at + k] = 44; out.at += ${transmitterCount}; }
-      else transmitter(out, r);
-      out.bytes[out.at++] = 10;
-    }
-  };`;
+  const body = `return [${makers.join(',\n')}];`;
+  const { digits, digitsLength, fourDigits, fourTrimmed, fourTrimmedLength, pointThree, fractions } = tables;
+  const tableNames = ['D', 'DL', 'D4', 'T4', 'T4L', 'P3', 'F1', 'F1L', 'F2', 'F2L', 'F3', 'F3L'];
+  const tableValues = [digits, digitsLength, fourDigits, fourTrimmed, fourTrimmedLength, pointThree];
+  for (const { words, lengths } of fractions) tableValues.push(words, lengths);
   try {
-    return new Function('RecordSchema', 'P2', 'NONE', body)(RecordSchema, PAIRS, {}) as RowsBytes;
+    const make = new Function('RecordSchema', 'K', 'W', 'NONE', ...tableNames, body) as (
+      ...args: unknown[]
+    ) => RecordBytes[];
+    return make(RecordSchema, K, K.words, {}, ...tableValues);
   } catch {
     return null;
   }
 }
 
-const ROWS_BYTES = rowsBytesWriter();
+/** The writers and what they keep, made at the first export. */
+let writers: RecordBytes[] | null | undefined;
 
-/** The CSV written as bytes; null when a cell is not ASCII or the writer could not be made. */
+/** The CSV written as bytes; null when a cell is not ASCII or the writers could not be made. */
 function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonly Cell[])[]): string | null {
-  if (ROWS_BYTES === null) return null;
-  keptTexts ??= new KeptTexts();
+  if (writers === undefined) writers = recordBytesWriters(new KeptTexts(), new DigitTables());
+  if (writers === null) return null;
+  const [putGps, putLocate, putTransmitter] = writers;
+  const flat = cells.flat();
+  const locateCount = Locate.PropertyList.length;
+  const transmitterCount = Transmitter.PropertyList.length;
   // Room for rows of the usual length at once: one buffer, not a series of doublings.
   const out = new CsvBytes(1024 + rows.length * 340);
   try {
     out.text(CsvResultsHeader);
     out.text('\n');
-    ROWS_BYTES(rows, out, cells.flat(), keptTexts);
+    for (let i = 0; i < rows.length; i += 1) {
+      const row = rows[i];
+      out.room(ROW_ROOM);
+      putGps(out, row.gps, flat);
+      if (row.locate === null) {
+        out.bytes.fill(44, out.at, out.at + locateCount);
+        out.at += locateCount;
+      } else putLocate(out, row.locate, flat);
+      if (row.transmitter === null) {
+        out.bytes.fill(44, out.at, out.at + transmitterCount);
+        out.at += transmitterCount;
+      } else putTransmitter(out, row.transmitter, flat);
+      out.bytes[out.at++] = 10;
+    }
   } catch (error) {
     if (error instanceof NotAscii) return null;
     throw error;
