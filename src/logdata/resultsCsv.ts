@@ -338,46 +338,22 @@ class DigitTables {
   }
 }
 
-/** Code that writes the whole number in v (0 <= v < 2^31) in decimal at b[at], up to four digits a store. */
-const DIGITS = `
-  if (v < 10000) { d.setUint32(at, D[v], true); at += DL[v]; }
-  else if (v < 100000000) {
-    q = (v / 10000) | 0; d.setUint32(at, D[q], true); at += DL[q];
-    d.setUint32(at, D4[v - q * 10000], true); at += 4;
-  } else {
-    q = (v / 100000000) | 0; d.setUint32(at, D[q], true); at += DL[q]; v -= q * 100000000;
-    q = (v / 10000) | 0; d.setUint32(at, D4[q], true); d.setUint32(at + 4, D4[v - q * 10000], true); at += 8;
-  }`;
+/** Code that writes the whole number n (0 <= n < limit <= 10^8) at b[at], up to four digits a store. */
+function digitsCode(limit: number): string {
+  const small = `d.setUint32(at, D[n], true); at += DL[n];`;
+  if (limit <= 10000) return small;
+  return `if (n < 10000) { ${small} }
+    else { q = (n / 10000) | 0; d.setUint32(at, D[q], true); at += DL[q]; d.setUint32(at, D4[n - q * 10000], true); at += 4; }`;
+}
 
-/** Code that writes a text through the buffer's own growth. */
-const slowText = (text: string): string => `out.at = at; out.cell(${text}); b = out.bytes; d = out.view; at = out.at;`;
+/** Code that writes the cell of v through its column's text cell and the buffer's own growth. */
+const slowCode = (column: number): string => `at = S(out, at, cells[${column}], v); b = out.bytes; d = out.view;`;
 
-/** Code that copies the kept text t at b[at]: whole words, the last one's spare bytes written over later. */
-const COPY = `n = t & 63; for (w = t >> 6, k = at, s = at + n; k < s; w += 1, k += 4) d.setUint32(k, W[w], true); at += n;`;
-
-/** Code that copies the kept text t of at most 4 * words bytes, word by word without a loop. */
+/** Code that copies the kept text t of at most 4 * words bytes, word by word; spare bytes are written over later. */
 function copyCode(words: number): string {
   const stores = Array.from({ length: words }, (_, i) => `d.setUint32(at + ${4 * i}, W[w + ${i}], true);`);
   return `w = t >> 6; ${stores.join(' ')} at += t & 63;`;
 }
-
-/** Code that tests m = v * 10^7 for a number of at most seven decimals. */
-const IS_SEVEN = `m / 1e7 === v && m < 562949953421312 && m > -562949953421312`;
-
-/** Code that writes the whole part of m / 10^7 (m >= 0) and leaves its seven decimals in m. */
-const SEVEN_WHOLE = `
-  v = Math.floor(m / 1e7); m = (m - v * 1e7) | 0;
-  if (v < 2147483648) { v |= 0; ${DIGITS} } else { ${slowText('`${v}`')} }`;
-
-/** Code that writes v, a number of at most seven decimals (m = v * 10^7), as its shortest text. */
-const SEVEN = `
-  if (m < 0) { b[at++] = 45; m = -m; }
-  ${SEVEN_WHOLE}
-  if (m !== 0) {
-    q = (m / 10000) | 0; m -= q * 10000;
-    if (m === 0) { d.setUint32(at, F3[q], true); at += F3L[q]; }
-    else { d.setUint32(at, P3[q], true); d.setUint32(at + 4, T4[m], true); at += 4 + T4L[m]; }
-  }`;
 
 /** The decimals of a scalar that is a power of ten up to 0.001 (0.01 gives 2), or 0. */
 function decimalsOf(scalar: number | undefined): number {
@@ -385,74 +361,78 @@ function decimalsOf(scalar: number | undefined): number {
   return 0;
 }
 
-/** Kept texts of a scaled column's readings by their multiple, a cache of so many slots. */
+/** Kept texts of a scaled column's readings by their multiple: a cache of so many slots, and their longest text. */
 const MULTIPLE_SLOTS = 2048;
+const MULTIPLE_BYTES = 24;
 
-/** Code of one column's cell and what it keeps: its state and tables live with the module's writer. */
+/** Code of one column's cell and what it keeps: its state lives with the module's writer. */
 type ColumnCode = { code: string; state: string };
 
 /**
- * The code of one cell, comma before it, for the field value in v: by what its column holds, whole numbers
- * up to four digits a store, degrees to seven decimals, scaled readings from their multiple, names,
- * Booleans and long number texts from the kept texts; any other value through the column's text cell.
+ * The code of one cell for the field value in v, by what its column holds: whole numbers up to four digits
+ * a store, degrees to seven decimals, readings of a power of ten from their multiple or the text kept for
+ * it, names and Booleans from kept texts; any other value through the column's text cell.
  */
 function cellCode(p: Property, column: number): ColumnCode {
-  const cell = `cells[${column}]`;
-  const slow = slowText(`${cell}.text(v)`);
-  // Any number not written otherwise: its kept shortest text.
-  const kept = `t = K.number(v); if (t >= 0) { ${COPY} } else { ${slow} }`;
-  const number = `m = Math.round(v * 1e7); if (${IS_SEVEN}) { ${SEVEN} } else { ${kept} }`;
+  const slow = slowCode(column);
+  const bits = 8 * (DataTypeWidth[p.type] ?? 0);
   if (p.toFixed === 7) {
     const code = `m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
-      if (${IS_SEVEN}) {
+      if (m / 1e7 === v && m < 562949953421312 && m > -562949953421312) {
         if (m < 0) { b[at++] = 45; m = -m; }
-        ${SEVEN_WHOLE}
-        q = (m / 10000) | 0; d.setUint32(at, P3[q], true); d.setUint32(at + 4, D4[m - q * 10000], true); at += 8;
+        n = Math.floor(m / 1e7); f = (m - n * 1e7) | 0; n |= 0;
+        ${digitsCode(1e8)}
+        q = (f / 10000) | 0; d.setUint32(at, P3[q], true); d.setUint32(at + 4, D4[f - q * 10000], true); at += 8;
       } else { ${slow} }`;
     return { code, state: '' };
   }
-  if (p.toFixed !== undefined) return { code: slow, state: '' };
+  if (p.toFixed !== undefined || bits === 0) return { code: slow, state: '' };
   if (p.enum !== undefined || p.type === DataType.Boolean) {
     // Names repeat from row to row: the last one's kept text is at hand, copied without a loop.
     const longest = Math.min(KEPT_BYTES, Math.max(5, ...Object.keys(p.enum ?? {}).map((name) => name.length)));
-    const booleans = `if (v === true) { d.setUint32(at, 0x65757274, true); at += 4; }
-      else if (v === false) { d.setUint32(at, 0x736c6166, true); b[at + 4] = 101; at += 5; }`;
+    const copy = copyCode((longest + 3) >> 2);
+    // "true" or "false" from a word and an "e" (after "true", written over by what follows).
+    const boolean = `if (typeof v === 'boolean') { n = +v; d.setUint32(at, B[n], true); b[at + 4] = 101; at += 5 - n; }`;
+    const last = `if (v === n${column}) { t = t${column}; ${copy} }`;
     const other = `{
         t = K.name(v);
-        if (t >= 0) { if ((t & 63) <= ${longest}) { n${column} = v; t${column} = t; } ${COPY} }
-        else { ${slowText(`typeof v === 'string' ? v : ${cell}.text(v)`)} }
+        if (t >= 0 && (t & 63) <= ${longest}) { n${column} = v; t${column} = t; ${copy} } else { ${slow} }
       }`;
-    const last = `if (v === n${column}) { t = t${column}; ${copyCode((longest + 3) >> 2)} }`;
     const code =
-      p.enum === undefined ? `${booleans} else ${last} else ${other}` : `${last} else ${booleans} else ${other}`;
+      p.enum === undefined ? `${boolean} else ${last} else ${other}` : `${last} else ${boolean} else ${other}`;
     return { code, state: `let n${column} = NONE, t${column} = -1;` };
   }
   const decimals = decimalsOf(p.scalar);
   if (decimals > 0) {
-    // A reading of a multiple of its scalar whose text is that decimal: written from the multiple; any
-    // other (0.1 * 24 is 2.4000000000000004) from the text kept for its multiple.
+    // A reading whose text is the decimal of its multiple of the scalar: written from the multiple; any
+    // other multiple (0.1 * 24 is 2.4000000000000004) from the text kept for it.
     const scale = 10 ** decimals;
     const code = `if (typeof v === 'number') {
         m = Math.round(v * ${scale});
-        if (m / ${scale} === v && m < 2147483648 && m > -2147483648) {
-          if (m < 0) { b[at++] = 45; m = -m; }
-          v = (m / ${scale}) | 0; m = (m - v * ${scale}) | 0;
-          ${DIGITS}
-          d.setUint32(at, F${decimals}[m], true); at += F${decimals}L[m];
-        } else if (m * ${p.scalar} === v && m < 2147483648 && m > -2147483648) {
-          s = m & ${MULTIPLE_SLOTS - 1};
-          if (m${column}[s] === m) t = k${column}[s];
-          else { t = K.number(v); m${column}[s] = m; k${column}[s] = t; }
-          if (t >= 0) { ${COPY} } else { ${slow} }
-        } else { ${number} }
+        if (m / ${scale} === v && m < 1e9 && m > -1e9) {
+          f = m | 0; if (f < 0) { b[at++] = 45; f = -f; }
+          n = (f / ${scale}) | 0; f -= n * ${scale};
+          ${digitsCode(1e8)}
+          d.setUint32(at, F${decimals}[f], true); at += F${decimals}L[f];
+        } else if (m * ${p.scalar} === v && m < 1e9 && m > -1e9) {
+          f = m | 0; s = f & ${MULTIPLE_SLOTS - 1};
+          if (m${column}[s] === f) t = k${column}[s];
+          else { t = K.number(v); m${column}[s] = f; k${column}[s] = t; }
+          if (t >= 0 && (t & 63) <= ${MULTIPLE_BYTES}) { ${copyCode(MULTIPLE_BYTES / 4)} } else { ${slow} }
+        } else { ${slow} }
       } else { ${slow} }`;
     const state = `const m${column} = new Int32Array(${MULTIPLE_SLOTS}).fill(-2147483648), k${column} = new Int32Array(${MULTIPLE_SLOTS});`;
     return { code, state };
   }
-  const code = `if (typeof v === 'number') {
-      if ((v | 0) === v && v > -2147483648) { if (v < 0) { b[at++] = 45; v = -v; } ${DIGITS} }
-      else { ${number} }
-    } else { ${slow} }`;
+  // Whole numbers of the field's type (and of a whole scalar) below 10^8; any other through the text cell.
+  const signed = SIGNED.includes(p.type) || (p.scalar !== undefined && p.scalar < 0);
+  const limit = Math.min(2 ** bits * (p.scalar === undefined ? 1 : Math.abs(p.scalar)), 1e8);
+  const code = signed
+    ? `if (typeof v === 'number' && (n = v | 0) === v && n < ${limit} && n > -${limit}) {
+        if (n < 0) { b[at++] = 45; n = -n; }
+        ${digitsCode(limit)}
+      } else { ${slow} }`
+    : `if (typeof v === 'number' && (n = v >>> 0) === v && n < ${limit}) { ${digitsCode(limit)} } else { ${slow} }`;
   return { code, state: '' };
 }
 
@@ -471,7 +451,17 @@ const DATE = `
     q = (m / 1000) | 0; m -= q * 1000; d.setUint16(at + 17, D4[q] >>> 16, true);
     d.setUint32(at + 19, P3[m], true);
     at += 23;
-  } else { ${slowText('RecordSchema.dateToCsvUtcString(v)')} }`;
+  } else { out.at = at; out.cell(RecordSchema.dateToCsvUtcString(v)); b = out.bytes; d = out.view; at = out.at; }`;
+
+/** Writes the text of a value's cell at b[at] through its column's text cell; gives the position after it. */
+function slowCell(out: CsvBytes, at: number, cell: Cell, value: unknown): number {
+  out.at = at;
+  out.cell(cell.text(value));
+  return out.at;
+}
+
+/** "false" and "true" but their last letter, by the number of the Boolean. */
+const BOOLEANS = Uint32Array.of(wordOf('fals'), wordOf('true'));
 
 /** Writes a record's cells at out.at, each after its comma. */
 type RecordBytes = (out: CsvBytes, record: object, cells: readonly Cell[]) => void;
@@ -498,7 +488,7 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
       const dayWords = new Uint32Array(3);
       ${codes.map((c) => c.state).join('\n')}
       return function put(out, r, cells) {
-        let b = out.bytes, d = out.view, at = out.at, v, m, t, w, k, q, s, n;
+        let b = out.bytes, d = out.view, at = out.at, v, m, t, w, k, q, s, n, f;
         ${head}
         ${codes.map((c) => c.code).join('\n')}
         out.at = at;
@@ -511,13 +501,30 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
   const tableValues = [digits, digitsLength, fourDigits, fourTrimmed, fourTrimmedLength, pointThree];
   for (const { words, lengths } of fractions) tableValues.push(words, lengths);
   try {
-    const make = new Function('RecordSchema', 'K', 'W', 'NONE', ...tableNames, body) as (
+    const make = new Function('RecordSchema', 'K', 'W', 'NONE', 'S', 'B', ...tableNames, body) as (
       ...args: unknown[]
     ) => RecordBytes[];
-    return make(RecordSchema, K, K.words, {}, ...tableValues);
+    return make(RecordSchema, K, K.words, {}, slowCell, BOOLEANS, ...tableValues);
   } catch {
     return null;
   }
+}
+
+/**
+ * The buffer of the last export, written over by the next: a fresh buffer of megabytes costs the browser
+ * its first touch of every page (about as long as the writing itself).
+ */
+let scratch: CsvBytes | null = null;
+/** The largest buffer kept between exports. */
+const SCRATCH_LIMIT = 8 << 20;
+
+/** A buffer of at least size bytes: the kept one when it is large enough. */
+function scratchBytes(size: number): CsvBytes {
+  const kept = scratch;
+  scratch = null;
+  if (kept === null || kept.bytes.length < size) return new CsvBytes(size);
+  kept.at = 0;
+  return kept;
 }
 
 /** The writers and what they keep, made at the first export. */
@@ -532,7 +539,7 @@ function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonl
   const locateCount = Locate.PropertyList.length;
   const transmitterCount = Transmitter.PropertyList.length;
   // Room for rows of the usual length at once: one buffer, not a series of doublings.
-  const out = new CsvBytes(1024 + rows.length * 340);
+  const out = scratchBytes(1024 + rows.length * 340);
   try {
     out.text(CsvResultsHeader);
     out.text('\n');
@@ -554,7 +561,10 @@ function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonl
     if (error instanceof NotAscii) return null;
     throw error;
   }
-  return TextCodec.asciiText(out.bytes.subarray(0, out.at));
+  const text = TextCodec.asciiText(out.bytes.subarray(0, out.at));
+  // The buffer is kept for the next export, unless it grew past what is worth holding.
+  scratch = out.bytes.length <= SCRATCH_LIMIT ? out : null;
+  return text;
 }
 
 /** The lines of the rows as text: one joined array of cells per line. */
