@@ -199,12 +199,6 @@ class CsvBytes {
     this.view = new DataView(this.bytes.buffer);
   }
 
-  /** A cell's text, with room after it for the rest of the row's fast cells. */
-  cell(text: string): void {
-    this.room(text.length + ROW_ROOM);
-    this.text(text);
-  }
-
   text(text: string): void {
     const n = text.length;
     this.room(n);
@@ -347,7 +341,7 @@ function digitsCode(limit: number): string {
 }
 
 /** Code that writes the cell of v through its column's text cell and the buffer's own growth. */
-const slowCode = (column: number): string => `at = S(out, at, cells[${column}], v); b = out.bytes; d = out.view;`;
+const slowCode = (column: number): string => `at = S(out, at, cells[${column}].text(v));`;
 
 /** Code that copies the kept text t of at most 4 * words bytes, word by word; spare bytes are written over later. */
 function copyCode(words: number): string {
@@ -388,19 +382,22 @@ function cellCode(p: Property, column: number): ColumnCode {
   }
   if (p.toFixed !== undefined || bits === 0) return { code: slow, state: '' };
   if (p.enum !== undefined || p.type === DataType.Boolean) {
-    // Names repeat from row to row: the last one's kept text is at hand, copied without a loop.
     const longest = Math.min(KEPT_BYTES, Math.max(5, ...Object.keys(p.enum ?? {}).map((name) => name.length)));
-    const copy = copyCode((longest + 3) >> 2);
-    // "true" or "false" from a word and an "e" (after "true", written over by what follows).
-    const boolean = `if (typeof v === 'boolean') { n = +v; d.setUint32(at, B[n], true); b[at + 4] = 101; at += 5 - n; }`;
-    const last = `if (v === n${column}) { t = t${column}; ${copy} }`;
-    const other = `{
-        t = K.name(v);
-        if (t >= 0 && (t & 63) <= ${longest}) { n${column} = v; t${column} = t; ${copy} } else { ${slow} }
-      }`;
-    const code =
-      p.enum === undefined ? `${boolean} else ${last} else ${other}` : `${last} else ${boolean} else ${other}`;
-    return { code, state: `let n${column} = NONE, t${column} = -1;` };
+    const copy = `if (t >= 0) { ${copyCode((longest + 3) >> 2)} } else { ${slow} }`;
+    // Any other value: its kept text, if it is short enough for the column's copy.
+    const kept = `t = K.name(v); if ((t & 63) > ${longest}) t = -1;`;
+    if (p.enum === undefined) {
+      // "true" or "false" from a word and an "e" (after "true", written over by what follows).
+      const code = `if (typeof v === 'boolean') { n = v === true ? 1 : 0; d.setUint32(at, B[n], true); b[at + 4] = 101; at += 5 - n; }
+        else { ${kept} ${copy} }`;
+      return { code, state: '' };
+    }
+    // Names repeat from row to row: the last two names' kept texts are at hand (a column that goes back and
+    // forth between two stays on them), copied without a loop.
+    const code = `if (v === n${column}) t = t${column}; else if (v === o${column}) t = u${column};
+      else { ${kept} if (t >= 0) { o${column} = n${column}; u${column} = t${column}; n${column} = v; t${column} = t; } }
+      ${copy}`;
+    return { code, state: `let n${column} = NONE, t${column} = -1, o${column} = NONE, u${column} = -1;` };
   }
   const decimals = decimalsOf(p.scalar);
   if (decimals > 0) {
@@ -451,13 +448,20 @@ const DATE = `
     q = (m / 1000) | 0; m -= q * 1000; d.setUint16(at + 17, D4[q] >>> 16, true);
     d.setUint32(at + 19, P3[m], true);
     at += 23;
-  } else { out.at = at; out.cell(RecordSchema.dateToCsvUtcString(v)); b = out.bytes; d = out.view; at = out.at; }`;
+  } else { at = S(out, at, RecordSchema.dateToCsvUtcString(v)); }`;
 
-/** Writes the text of a value's cell at b[at] through its column's text cell; gives the position after it. */
-function slowCell(out: CsvBytes, at: number, cell: Cell, value: unknown): number {
+/** Writes a cell's text at b[at]; gives the position after it. */
+function slowCell(out: CsvBytes, at: number, text: string): number {
+  // The writers keep the buffer in locals: one that is too short is grown before the row is written again.
+  if (at + text.length + ROW_ROOM > out.bytes.length) throw new RowRoom(text.length);
   out.at = at;
-  out.cell(cell.text(value));
+  out.text(text);
   return out.at;
+}
+
+/** A row's cell longer than the room kept for the row: the row is written again after the buffer grows. */
+class RowRoom {
+  constructor(readonly extra: number) {}
 }
 
 /** "false" and "true" but their last letter, by the number of the Boolean. */
@@ -543,19 +547,30 @@ function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonl
   try {
     out.text(CsvResultsHeader);
     out.text('\n');
+    let room = ROW_ROOM;
     for (let i = 0; i < rows.length; i += 1) {
       const row = rows[i];
-      out.room(ROW_ROOM);
-      putGps(out, row.gps, flat);
-      if (row.locate === null) {
-        out.bytes.fill(44, out.at, out.at + locateCount);
-        out.at += locateCount;
-      } else putLocate(out, row.locate, flat);
-      if (row.transmitter === null) {
-        out.bytes.fill(44, out.at, out.at + transmitterCount);
-        out.at += transmitterCount;
-      } else putTransmitter(out, row.transmitter, flat);
-      out.bytes[out.at++] = 10;
+      out.room(room);
+      const start = out.at;
+      try {
+        putGps(out, row.gps, flat);
+        if (row.locate === null) {
+          out.bytes.fill(44, out.at, out.at + locateCount);
+          out.at += locateCount;
+        } else putLocate(out, row.locate, flat);
+        if (row.transmitter === null) {
+          out.bytes.fill(44, out.at, out.at + transmitterCount);
+          out.at += transmitterCount;
+        } else putTransmitter(out, row.transmitter, flat);
+        out.bytes[out.at++] = 10;
+        room = ROW_ROOM;
+      } catch (error) {
+        if (!(error instanceof RowRoom)) throw error;
+        // Room for the long cell and the rest of the row, and the row written again.
+        out.at = start;
+        room += error.extra + ROW_ROOM;
+        i -= 1;
+      }
     }
   } catch (error) {
     if (error instanceof NotAscii) return null;
