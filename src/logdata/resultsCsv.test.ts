@@ -176,6 +176,18 @@ describe('csvExportResults text', () => {
     const oddLog = { ...(log as ParsedLog), gpsLocateRecordList: odd };
     expect(Log.csvExportResults(oddLog)).toEqual(csvCellByCell(oddLog));
   });
+  it('is the cell-by-cell text when a cell is longer than any buffer kept between exports', () => {
+    const log = Log.parse(generateLogDetailed({ seed: 6, fixes: 6, startDate: Date.UTC(2019, 8, 27) }).bytes);
+    const long = 'u'.repeat(9 << 20);
+    const rows = (log?.gpsLocateRecordList ?? []).map((row, i) => ({
+      ...row,
+      locate: row.locate && (i === 2 ? { ...row.locate, utility: long } : row.locate),
+    }));
+    expect(rows[2].locate?.utility).toBe(long);
+    const longLog = { ...(log as ParsedLog), gpsLocateRecordList: rows };
+    expect(Log.csvExportResults(longLog)).toEqual(csvCellByCell(longLog));
+  });
+
   it.each([
     ['numbers off the scale', { depthMeters: 0.0015, currentMilliamps: -0.1, signal: 1.5, gainDb: -0 }],
     ['multiples past those kept', { depthMeters: 65.535, currentMilliamps: 1638.4, signal: 2 ** 31 }],
