@@ -181,9 +181,9 @@ describe('csvExportResults text', () => {
     const long = 'u'.repeat(9 << 20);
     const rows = (log?.gpsLocateRecordList ?? []).map((row, i) => ({
       ...row,
-      locate: row.locate && (i === 2 ? { ...row.locate, utility: long } : row.locate),
+      locate: row.locate && (i === 2 ? ({ ...row.locate, utility: long } as never) : row.locate),
     }));
-    expect(rows[2].locate?.utility).toBe(long);
+    expect(rows[2].locate?.utility).toHaveLength(long.length);
     const longLog = { ...(log as ParsedLog), gpsLocateRecordList: rows };
     expect(Log.csvExportResults(longLog)).toEqual(csvCellByCell(longLog));
   });
