@@ -183,9 +183,6 @@ type Context = {
   readonly trueText: Uint8Array;
   readonly falseText: Uint8Array;
   readonly dates: LocalTimes;
-  /** Element content of the elevations and depths met so far, where their unit is one with a text. */
-  readonly elevations: Map<number, Uint8Array> | null;
-  readonly depths: Map<number, Uint8Array> | null;
   /** Whether failures go unreported: the document is being written a second time. */
   readonly quiet: boolean;
 };
@@ -203,22 +200,6 @@ function translatedName(context: Context, key: string | undefined): void {
     context.translated.set(key, bytes);
   }
   context.out.piece(bytes);
-}
-
-/** A length in a unit, as QuantityLength writes it. */
-function lengthText(context: Context, known: Map<number, Uint8Array> | null, meters: number, unit: number): void {
-  const { out } = context;
-  // Zero and minus zero share a key.
-  if (known === null || typeof meters !== 'number' || meters === 0) {
-    out.text(QuantityLength.metersToText(meters, unit));
-    return;
-  }
-  let bytes = known.get(meters);
-  if (bytes === undefined) {
-    bytes = out.encode(QuantityLength.metersToText(meters, unit));
-    known.set(meters, bytes);
-  }
-  out.piece(bytes);
 }
 
 function nameText(context: Context, name: string | undefined): void {
@@ -362,7 +343,7 @@ function writeReading(
     case 1:
       return out.fixed(gps.longitude, 7);
     case 2:
-      return lengthText(context, context.elevations, gps.elevation, context.units.distance);
+      return out.text(QuantityLength.metersToText(gps.elevation, context.units.distance));
     case 3:
       return out.fixed(gps.hdop, 2);
     case 4:
@@ -374,7 +355,7 @@ function writeReading(
     case 7:
       return translatedName(context, locate.utility);
     case 8:
-      return lengthText(context, context.depths, locate.depthMeters, context.units.depth);
+      return out.text(QuantityLength.metersToText(locate.depthMeters, context.units.depth));
     case 9:
       return out.number(locate.gainDb);
     case 10:
@@ -521,8 +502,6 @@ export class ExportJobToKml {
       const trueText = contentOf(Utility.i18nTrueFalse(true));
       const falseText = contentOf(Utility.i18nTrueFalse(false));
       const dates = new Intl.DateTimeFormat(undefined, DATE_TIME);
-      // Lengths in a unit without a text are reported each time.
-      const hasText = (unit: number) => QuantityLength.unitsAbbreviationString(unit) !== undefined;
       // A character a byte where the fixed texts allow it; written again as UTF-8 if a record's text does not.
       const latin1 =
         LocalTimes.isLatin1(dates) && [head, ...items, trueText, falseText].every((text) => TextBytes.isLatin1(text));
@@ -547,8 +526,6 @@ export class ExportJobToKml {
           trueText: out.encode(trueText),
           falseText: out.encode(falseText),
           dates: new LocalTimes(dates, out),
-          elevations: hasText(units.distance) ? new Map() : null,
-          depths: hasText(units.depth) ? new Map() : null,
           quiet,
         };
         out.text(head);
