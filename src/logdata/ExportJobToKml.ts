@@ -458,19 +458,23 @@ function writePlacemark(row: GpsLocateRecord, context: Context): void {
 
 /** The path folder through every usable fix, left out when there is none. */
 function writePath(out: TextBytes, rows: readonly GpsLocateRecord[]): void {
-  const path = out.length;
-  out.text(PATH_OPEN);
-  const open = out.length;
+  // The coordinates first, in a loop that only reads: the rows' objects are then fetched many at a time,
+  // not one after another between the writes of numbers.
+  const coordinates: number[] = [];
   for (let i = 0; i < rows.length; i += 1) {
     const { gps } = rows[i];
     if (gps.quality === EnumGpsQuality.INVALID) continue;
-    out.number(gps.longitude);
+    coordinates.push(gps.longitude, gps.latitude);
+  }
+  if (coordinates.length === 0) return;
+  out.text(PATH_OPEN);
+  for (let i = 0; i < coordinates.length; i += 2) {
+    out.number(coordinates[i]);
     out.ascii(44);
-    out.number(gps.latitude);
+    out.number(coordinates[i + 1]);
     out.ascii(10);
   }
-  if (out.length === open) out.truncate(path);
-  else out.text(PATH_CLOSE);
+  out.text(PATH_CLOSE);
 }
 
 export class ExportJobToKml {
