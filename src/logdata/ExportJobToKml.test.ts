@@ -342,6 +342,30 @@ describe('ExportJobToKml.toKml text', () => {
     }
   });
 
+  it.each([
+    ['Europe/Berlin', Date.UTC(2019, 9, 27, 0, 30)],
+    ['Australia/Lord_Howe', Date.UTC(2019, 9, 5, 15, 10)],
+    ['Asia/Kathmandu', Date.UTC(1985, 11, 31, 17, 50)],
+    ['America/St_Johns', Date.UTC(2019, 2, 10, 5, 0)],
+  ])("is the DOM writer's across a change of offset in %s", (zone, start) => {
+    // Fixes 7 s apart for about two hours around the change, past hours and minutes.
+    const rows = rowsOf({ fixes: 1000, invalidFixShare: 0 }).map((r, i) => ({
+      ...r,
+      gps: { ...r.gps, date: start + i * 7000 },
+    }));
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const offsets = new Set(rows.map((r) => new Date(r.gps.date).getTimezoneOffset()));
+      expect(offsets.size).toBe(2);
+      const [text, dom] = both({ name: 'x', gpsLocateRecordList: rows }, 2, 0);
+      expect(text).toBe(dom);
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it("gives the DOM writer's text for a job without rows or without usable fixes", () => {
     expect(both({ name: 'x', gpsLocateRecordList: [] })).toEqual(['', '']);
     const [text, dom] = both({ name: 'x', gpsLocateRecordList: rowsOf({ fixes: 5, invalidFixShare: 1 }) }, 2, 0);

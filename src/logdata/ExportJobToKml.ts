@@ -228,7 +228,10 @@ const DATE_TIME: Intl.DateTimeFormatOptions = {
  * Local dates and times as Date.prototype.toLocaleString writes them (its default locale and time zone),
  * as element content. Each minute is formatted at its first and last second; the text on either side of
  * the seconds is then the minute's, and the seconds' own text goes between. A minute whose texts do not
- * split so (an offset of odd seconds) is formatted instant by instant.
+ * split so (an offset of odd seconds) is formatted instant by instant. Where the first and the last minute
+ * of an hour both split so, with the same text after the seconds, the minutes between are formatted at
+ * their first second only: their offsets are whole minutes too, as no zone changes its offset twice within
+ * an hour.
  */
 class LocalTimes {
   /** Each second's text, 0-59, and its element content as the writer writes it. */
@@ -240,6 +243,10 @@ class LocalTimes {
   private minute = Number.NaN;
   private head: Uint8Array | null = null;
   private tail: Uint8Array = NO_BYTES;
+  /** The hour last met, and the text after the seconds in all its minutes (null when they may differ). */
+  private hour = Number.NaN;
+  private hourTail: string | null = null;
+  private hourTailContent: Uint8Array = NO_BYTES;
 
   constructor(
     private readonly format: Intl.DateTimeFormat,
@@ -287,10 +294,31 @@ class LocalTimes {
   private setMinute(start: number): void {
     this.minute = start;
     this.head = null;
+    const hour = start - (((start % 3_600_000) + 3_600_000) % 3_600_000);
+    if (hour !== this.hour) this.setHour(hour);
+    if (this.hourTail !== null) {
+      const first = this.format.format(start);
+      const rest = this.secondText(0) + this.hourTail;
+      if (first.endsWith(rest)) {
+        this.head = this.out.encode(contentOf(first.slice(0, first.length - rest.length)));
+        this.tail = this.hourTailContent;
+        return;
+      }
+    }
     const split = this.splitMinute(start);
     if (split === null) return;
     this.head = this.out.encode(contentOf(split[0]));
     this.tail = this.out.encode(contentOf(split[1]));
+  }
+
+  private setHour(hour: number): void {
+    this.hour = hour;
+    this.hourTail = null;
+    const first = this.splitMinute(hour);
+    const last = this.splitMinute(hour + 59 * 60_000);
+    if (first === null || last === null || first[1] !== last[1]) return;
+    this.hourTail = first[1];
+    this.hourTailContent = this.out.encode(contentOf(first[1]));
   }
 
   /** The texts on either side of the seconds in a minute, or null when its first and last second differ so. */
