@@ -133,6 +133,18 @@ export class TextBytes {
 
   /** The number as numberToText writes it. */
   number(value: number): void {
+    if ((value | 0) === value) {
+      // A 32-bit whole number (minus zero writes as zero).
+      this.room(11);
+      let at = this.at;
+      let v = value;
+      if (v < 0) {
+        this.bytes[at++] = 45;
+        v = -v;
+      }
+      this.at = v < 2147483648 ? smallDigits(this.bytes, at, v | 0) : digits(this.bytes, at, v);
+      return;
+    }
     // A number of at most seven decimals is written from its ten-millionths, as numberToText does.
     let m = Math.round(value * 1e7);
     if (!(m / 1e7 === value && m < 562949953421312 && m > -562949953421312)) {
