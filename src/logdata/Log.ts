@@ -135,6 +135,8 @@ const TRANSMITTER_CODES = [
   Transmitter.HeaderTypeTime,
 ] as const;
 
+const TIME_SYNC_CODE = TimeSync.HeaderTypeEvent;
+
 const NO_RANK = 255;
 
 /** Per header code: its place in the list of codes of its kind (the pick goes to the lowest), or none. */
@@ -340,7 +342,7 @@ export class Log {
           Utility.debugDumpHexBytes(bytes.subarray(base, base + size), Name);
           continue;
         }
-        if (header === TimeSync.HeaderTypeEvent) {
+        if (header === TIME_SYNC_CODE) {
           timeSync = record as TimeSyncRecord;
           dateEnd = timeSync.date;
           if (dateStart === undefined) dateStart = timeSync.date;

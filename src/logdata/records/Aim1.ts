@@ -1,7 +1,7 @@
 // AIM record: four frequencies with their signal levels, on an event.
 import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { Property, RecordPlan, TimeBase } from '../RecordSchema';
-import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
+import { withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 export type AimRecord = RecordCommon & {
@@ -36,7 +36,7 @@ export function parseAimAt(
   index?: number,
 ): AimRecord | null {
   if (bytes[base] !== layout.header) return null;
-  return decodeTimedRecordAt<AimRecord>(layout.name, layout.plan, bytes, base, length, timeSync, index);
+  return layout.plan.decodeTimedAt<AimRecord>(layout.name, bytes, base, length, timeSync, index);
 }
 
 const LIST = withCommonHead(aimFields(1));

@@ -1,5 +1,5 @@
 // Analytics record: a locate reading with peak signals, antenna levels and the accelerometer.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { EnumAntenna } from './EnumAntenna';
 import { EnumMode } from './EnumMode';
@@ -8,7 +8,7 @@ import { EnumUtility, getEnumColor, getEnumColorByEnumValue, getEnumColorName } 
 import { EnumDirectionEnabled } from './DeviceEnums';
 import { LocateCoreFields } from './Locate';
 import type { LocateCoreValues } from './Locate';
-import { recordFailed, withCommonHead } from './recordSupport';
+import { withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 const LIST = withCommonHead([
@@ -24,13 +24,17 @@ const LIST = withCommonHead([
   { name: 'accelerometerY', units: 'g', type: DataType.Int16, scalar: 0.00390625 },
   { name: 'accelerometerZ', units: 'g', type: DataType.Int16, scalar: 0.00390625 },
 ]);
-const PLAN = compileRecordPlan(LIST, {
-  date: Number.NaN,
-  isDepthSane: false,
-  isAutoDepthOk: false,
-  isVertical: false,
-  isClipping: false,
-});
+const PLAN = compileRecordPlan(
+  LIST,
+  {
+    date: Number.NaN,
+    isDepthSane: false,
+    isAutoDepthOk: false,
+    isVertical: false,
+    isClipping: false,
+  },
+  { dated: true },
+);
 
 export type Analytics1Record = RecordCommon &
   LocateCoreValues & {
@@ -73,17 +77,13 @@ export class Analytics1 {
   ): Analytics1Record | null {
     const header = bytes[base];
     if (header !== 71 && header !== 135) return null;
-    try {
-      const r = decodeRecordAt<Analytics1Record>(bytes, base, length, PLAN, index);
-      r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
-      const bits = r.bitField1;
-      r.isDepthSane = ((bits >> 3) & 1) === 1;
-      r.isAutoDepthOk = ((bits >> 2) & 1) === 1;
-      r.isVertical = ((bits >> 1) & 1) === 1;
-      r.isClipping = (bits & 1) === 1;
-      return r;
-    } catch (error) {
-      return recordFailed(Analytics1.Name, bytes, base, length, error);
-    }
+    const r = PLAN.decodeTimedAt<Analytics1Record>(Analytics1.Name, bytes, base, length, timeSync, index);
+    if (r === null) return null;
+    const bits = r.bitField1;
+    r.isDepthSane = ((bits >> 3) & 1) === 1;
+    r.isAutoDepthOk = ((bits >> 2) & 1) === 1;
+    r.isVertical = ((bits >> 1) & 1) === 1;
+    r.isClipping = (bits & 1) === 1;
+    return r;
   }
 }

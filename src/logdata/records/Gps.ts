@@ -1,6 +1,6 @@
 // GPS record: a fix with its own UTC date and time, position, elevation, precision and quality.
 import { toFixedText } from '@logdata/numberText';
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNamer } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, enumNamer } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { EnumGpsQuality } from './EnumGpsQuality';
 import type { EnumGpsQualityName } from './EnumGpsQuality';
@@ -26,6 +26,7 @@ const LIST = Object.freeze([
 ] as const);
 const PLAN = compileRecordPlan(LIST, { date: Number.NaN, qualityEnum: undefined });
 const qualityName = enumNamer(EnumGpsQuality);
+const { dateTimeToDate } = RecordSchema;
 
 export type GpsRecord = RecordCommon & {
   timeOffsetLsbX100ms: number;
@@ -49,9 +50,13 @@ export type GpsRecord = RecordCommon & {
 /** Rounds degrees to 7 decimals on their shortest decimal text, a half going toward positive infinity. */
 function roundDegrees(degrees: number): number {
   const scaled = degrees * 1e7;
-  const below = Math.floor(scaled);
   // Away from a half, the binary product rounds the same way as the decimal text does.
-  if (Math.abs(scaled - below - 0.5) > 1e-3) return Math.round(scaled) / 1e7 + 0;
+  if (Math.abs(scaled - Math.floor(scaled) - 0.5) > 1e-3) return Math.round(scaled) / 1e7 + 0;
+  return roundDegreesNearHalf(degrees);
+}
+
+/** roundDegrees of a product near a half: decided on the decimal text. */
+function roundDegreesNearHalf(degrees: number): number {
   const text = toFixedText(Math.abs(degrees), 30);
   const point = text.indexOf('.');
   const rest = text.slice(point + 8);
@@ -88,10 +93,10 @@ export class Gps {
     const header = bytes[base];
     if (header !== 3 && header !== 67 && header !== 131) return null;
     try {
-      const r = decodeRecordAt<GpsRecord>(bytes, base, length, PLAN, index);
-      if (r.latitude !== undefined) r.latitude = Gps.gpsMinutes5ToDegrees(r.latitude);
-      if (r.longitude !== undefined) r.longitude = Gps.gpsMinutes5ToDegrees(r.longitude);
-      r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);
+      const r = PLAN.decodeAt<GpsRecord>(bytes, base, length, index);
+      if (r.latitude !== undefined) r.latitude = roundDegrees(r.latitude / 100000 / 60);
+      if (r.longitude !== undefined) r.longitude = roundDegrees(r.longitude / 100000 / 60);
+      r.date = dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);
       r.qualityEnum = qualityName(r.quality) as EnumGpsQualityName | undefined;
       return r;
     } catch (error) {

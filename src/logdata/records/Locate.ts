@@ -9,7 +9,7 @@ import { EnumModeTx } from './EnumModeTx';
 import { EnumUtility, getEnumColor, getEnumColorByEnumValue, getEnumColorName } from './EnumUtility';
 import type { EnumUtilityName } from './EnumUtility';
 import { EnumDirectionEnabled } from './DeviceEnums';
-import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
+import { withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 /** Bytes 3-16, shared by the locate and the analytics record. */
@@ -94,6 +94,6 @@ export class Locate {
   ): LocateRecord | null {
     const header = bytes[base];
     if (header !== 1 && header !== 65 && header !== 129) return null;
-    return decodeTimedRecordAt<LocateRecord>(Locate.Name, PLAN, bytes, base, length, timeSync, index);
+    return PLAN.decodeTimedAt<LocateRecord>(Locate.Name, bytes, base, length, timeSync, index);
   }
 }

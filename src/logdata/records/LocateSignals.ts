@@ -1,7 +1,7 @@
 // Locate signals record: the raw antenna signals of one reading.
 import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
-import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
+import { withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 const SIGNALS = [
@@ -52,6 +52,6 @@ export class LocateSignals {
   ): LocateSignalsRecord | null {
     const header = bytes[base];
     if (header !== 4 && header !== 68 && header !== 132) return null;
-    return decodeTimedRecordAt<LocateSignalsRecord>(LocateSignals.Name, PLAN, bytes, base, length, timeSync, index);
+    return PLAN.decodeTimedAt<LocateSignalsRecord>(LocateSignals.Name, bytes, base, length, timeSync, index);
   }
 }

@@ -1,7 +1,7 @@
 // Logging-settings record: the channels the locator logs and their periods, as the locator held them.
 import { EnumRecordHeader } from '../EnumRecordHeader';
 import type { RecordHeaderName } from '../EnumRecordHeader';
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan } from '../RecordSchema';
 import type { Property, PropertyList, TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
@@ -64,7 +64,7 @@ export class LogSettings {
     try {
       const logSchema = LogSettings.logSchemaOf(length > 31 ? bytes[base + 31] : undefined);
       const plan = logSchema >= 3 ? PLAN_WIDE : PLAN_NARROW;
-      const r = decodeRecordAt<LogSettingsRecord>(bytes, base, length, plan, index);
+      const r = plan.decodeAt<LogSettingsRecord>(bytes, base, length, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       r.logSchema = logSchema;
       return r;

@@ -1,5 +1,5 @@
 // System record: the locator's user settings; numbers stay, with their names beside them.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt, enumNameOf } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan, enumNameOf } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { EnumAudioMode, EnumAudioWaveform, EnumLanguage, EnumSdTimer, EnumUnits } from './DeviceEnums';
 import { recordFailed, withCommonHead } from './recordSupport';
@@ -69,7 +69,7 @@ export class System {
   ): SystemRecord | null {
     if (bytes[base] !== 195) return null;
     try {
-      const r = decodeRecordAt<SystemRecord>(bytes, base, length, PLAN, index);
+      const r = PLAN.decodeAt<SystemRecord>(bytes, base, length, index);
       r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
       r.enumLanguage = enumNameOf(EnumLanguage, r.language) as SystemRecord['enumLanguage'];
       r.enumUnits = enumNameOf(EnumUnits, r.units) as SystemRecord['enumUnits'];

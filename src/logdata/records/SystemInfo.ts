@@ -1,5 +1,5 @@
 // System information record: the locator's identity and versions; it carries no date.
-import { DataType, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
@@ -45,7 +45,7 @@ export class SystemInfo {
   ): SystemInfoRecord | null {
     if (bytes[base] !== 196) return null;
     try {
-      return decodeRecordAt<SystemInfoRecord>(bytes, base, length, PLAN, index);
+      return PLAN.decodeAt<SystemInfoRecord>(bytes, base, length, index);
     } catch (error) {
       return recordFailed(SystemInfo.Name, bytes, base, length, error);
     }

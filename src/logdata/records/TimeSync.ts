@@ -1,5 +1,5 @@
 // Time-sync record: the UTC date and time at one tick of the locator's clock; it dates the records after it.
-import { DataType, RecordSchema, compileRecordPlan, decodeRecordAt } from '../RecordSchema';
+import { DataType, RecordSchema, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { recordFailed, withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
@@ -38,7 +38,7 @@ export class TimeSync {
   ): TimeSyncRecord | null {
     if (bytes[base] !== 193) return null;
     try {
-      const r = decodeRecordAt<TimeSyncRecord>(bytes, base, length, PLAN, index);
+      const r = PLAN.decodeAt<TimeSyncRecord>(bytes, base, length, index);
       r.date = RecordSchema.dateTimeToDate(r.dateDDMMYY, r.timeHHMMSS);
       r.dateBase = r.date - (r.timeOffsetX100ms ?? 0) * 100;
       return r;

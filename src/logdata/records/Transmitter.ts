@@ -2,7 +2,7 @@
 import { DataType, compileRecordPlan } from '../RecordSchema';
 import type { TimeBase } from '../RecordSchema';
 import { EnumPowerSource, EnumSelectedOutput, EnumTxMode, EnumTxRegulationState } from './DeviceEnums';
-import { decodeTimedRecordAt, withCommonHead } from './recordSupport';
+import { withCommonHead } from './recordSupport';
 import type { RecordCommon } from './recordSupport';
 
 const LIST = withCommonHead([
@@ -72,6 +72,6 @@ export class Transmitter {
   ): TransmitterRecord | null {
     const header = bytes[base];
     if (header !== 2 && header !== 66 && header !== 130) return null;
-    return decodeTimedRecordAt<TransmitterRecord>(Transmitter.Name, PLAN, bytes, base, length, timeSync, index);
+    return PLAN.decodeTimedAt<TransmitterRecord>(Transmitter.Name, bytes, base, length, timeSync, index);
   }
 }
