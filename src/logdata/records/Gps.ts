@@ -26,6 +26,7 @@ const LIST = Object.freeze([
 ] as const);
 const PLAN = compileRecordPlan(LIST, { date: Number.NaN, qualityEnum: undefined });
 const qualityName = enumNamer(EnumGpsQuality);
+// Taken once: a record's date calls no method through the exports of another module.
 const { dateTimeToDate } = RecordSchema;
 
 export type GpsRecord = RecordCommon & {
