@@ -333,22 +333,16 @@ function recordBuilder(
 }
 
 /** A record type's compiled list: its plan and the constructors of its whole records. */
-export class CompiledRecord {
-  constructor(
-    readonly plan: DecodePlan,
-    /** Whether every property has a width; a list with one that has none is left to the field loop. */
-    readonly sized: boolean,
-    /** Whether a whole record's `date` is made from its time offset and the sync. */
-    readonly dated: boolean,
-    readonly build: RecordBuilder,
-    readonly buildIndexed: RecordBuilder,
-  ) {}
-
+export type CompiledRecord = {
+  readonly plan: DecodePlan;
+  /** Whether every property has a width; a list with one that has none is left to the field loop. */
+  readonly sized: boolean;
+  /** Whether a whole record's `date` is made from its time offset and the sync. */
+  readonly dated: boolean;
+  readonly build: RecordBuilder;
+  readonly buildIndexed: RecordBuilder;
   /** decodeRecordAt by this list: what a record type calls for each of its records. */
-  decodeAt<R>(bytes: Uint8Array, base: number, length: number, index?: number, timeSync?: TimeBase | null): R {
-    return decodeRecordAt<R>(bytes, base, length, this, index, timeSync);
-  }
-
+  decodeAt<R>(bytes: Uint8Array, base: number, length: number, index?: number, timeSync?: TimeBase | null): R;
   /**
    * Decodes the record at bytes[base] dated by its time offset from the last time sync, also when it is cut
    * short; a record that does not decode is reported under `name` and gives null.
@@ -360,16 +354,37 @@ export class CompiledRecord {
     length: number,
     timeSync?: TimeBase | null,
     index?: number,
-  ): R | null {
-    try {
-      const r = decodeRecordAt<R>(bytes, base, length, this, index, timeSync);
-      // A whole record of a dated list has its date already.
-      if (!this.dated || !isWholeRecord(this, length))
-        r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
-      return r;
-    } catch (error) {
-      return recordFailed(name, bytes, base, length, error);
-    }
+  ): R | null;
+};
+
+function decodeAt<R>(
+  this: CompiledRecord,
+  bytes: Uint8Array,
+  base: number,
+  length: number,
+  index?: number,
+  timeSync?: TimeBase | null,
+): R {
+  return decodeRecordAt<R>(bytes, base, length, this, index, timeSync);
+}
+
+function decodeTimedAt<R extends { timeOffsetX100ms: number; date: number }>(
+  this: CompiledRecord,
+  name: string,
+  bytes: Uint8Array,
+  base: number,
+  length: number,
+  timeSync?: TimeBase | null,
+  index?: number,
+): R | null {
+  try {
+    const r = decodeRecordAt<R>(bytes, base, length, this, index, timeSync);
+    // A whole record of a dated list has its date already.
+    if (!this.dated || !isWholeRecord(this, length))
+      r.date = RecordSchema.getTimeSyncDate(r.timeOffsetX100ms, timeSync);
+    return r;
+  } catch (error) {
+    return recordFailed(name, bytes, base, length, error);
   }
 }
 
@@ -395,13 +410,15 @@ export function compileRecordPlan(
   const sized = plan.widths.every((w) => w > 0);
   const datedAt = dated && 'date' in extras ? plan.names.indexOf('timeOffsetX100ms') : -1;
   const unused: RecordBuilder = () => ({});
-  return new CompiledRecord(
+  return {
     plan,
     sized,
-    datedAt >= 0,
-    sized ? recordBuilder(plan, extras, false, generate, datedAt) : unused,
-    sized ? recordBuilder(plan, extras, true, generate, datedAt) : unused,
-  );
+    dated: datedAt >= 0,
+    build: sized ? recordBuilder(plan, extras, false, generate, datedAt) : unused,
+    buildIndexed: sized ? recordBuilder(plan, extras, true, generate, datedAt) : unused,
+    decodeAt,
+    decodeTimedAt,
+  };
 }
 
 /** Whether a record of the compiled list decodes whole from `length` bytes: every field and the extras. */
