@@ -505,6 +505,59 @@ function writePath(out: TextBytes, rows: readonly GpsLocateRecord[]): void {
   out.text(PATH_CLOSE);
 }
 
+/** What a document is written from: its rows, and the texts looked up for it. */
+type DocumentParts = {
+  readonly rows: readonly GpsLocateRecord[];
+  readonly units: Units;
+  readonly labels: readonly string[];
+  /** The frame up to the locate list's first placemark. */
+  readonly head: string;
+  /** `<Data name="label">` of each reading. */
+  readonly items: readonly string[];
+  readonly trueText: string;
+  readonly falseText: string;
+  readonly dates: Intl.DateTimeFormat;
+};
+
+/** The document as bytes, UTF-8 or Latin-1 (then unfit when a text needs more); failures reported unless quiet. */
+function writeDocument(parts: DocumentParts, utf8: boolean, quiet: boolean): TextBytes {
+  const { rows, head, items } = parts;
+  const placemarks = Math.min(rows.length, PLACEMARK_LAST_INDEX + 1);
+  const out = new TextBytes(utf8, head.length * 3 + placemarks * (items.join('').length * 3 + 800) + rows.length * 32);
+  const encoded = (texts: readonly string[]) => texts.map((text) => out.encode(text));
+  const context: Context = {
+    out,
+    units: parts.units,
+    labels: parts.labels,
+    openings: encoded(items.map((item) => `${item}<value>`)),
+    closedOpenings: encoded(items.map((item) => `${VALUE_END}${item}<value>`)),
+    empties: encoded(items.map((item) => `${item}<value/></Data>`)),
+    closedEmpties: encoded(items.map((item) => `${VALUE_END}${item}<value/></Data>`)),
+    starts: new Map(),
+    translated: new Map(),
+    names: new Map(),
+    trueText: out.encode(parts.trueText),
+    falseText: out.encode(parts.falseText),
+    dates: new LocalTimes(parts.dates, out),
+    quiet,
+  };
+  out.text(head);
+  writePlacemarks(rows, context);
+  out.text('</Folder>');
+  writePath(out, rows);
+  out.text(FRAME_TAIL);
+  return out;
+}
+
+/** A placemark for each usable fix, up to the last index that gets one. */
+function writePlacemarks(rows: readonly GpsLocateRecord[], context: Context): void {
+  for (let i = 0; i < rows.length; i += 1) {
+    if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
+    writePlacemark(rows[i], context);
+    if (i >= PLACEMARK_LAST_INDEX) break;
+  }
+}
+
 export class ExportJobToKml {
   private readonly props: KmlExportProps;
 
@@ -537,45 +590,11 @@ export class ExportJobToKml {
       // A character a byte where the fixed texts allow it; written again as UTF-8 if a record's text does not.
       const latin1 =
         LocalTimes.isLatin1(dates) && [head, ...items, trueText, falseText].every((text) => TextBytes.isLatin1(text));
-      const write = (utf8: boolean, quiet: boolean): TextBytes => {
-        const placemarks = Math.min(rows.length, PLACEMARK_LAST_INDEX + 1);
-        const out = new TextBytes(
-          utf8,
-          head.length * 3 + placemarks * (items.join('').length * 3 + 800) + rows.length * 32,
-        );
-        const encoded = (texts: readonly string[]) => texts.map((text) => out.encode(text));
-        const context: Context = {
-          out,
-          units,
-          labels,
-          openings: encoded(items.map((item) => `${item}<value>`)),
-          closedOpenings: encoded(items.map((item) => `${VALUE_END}${item}<value>`)),
-          empties: encoded(items.map((item) => `${item}<value/></Data>`)),
-          closedEmpties: encoded(items.map((item) => `${VALUE_END}${item}<value/></Data>`)),
-          starts: new Map(),
-          translated: new Map(),
-          names: new Map(),
-          trueText: out.encode(trueText),
-          falseText: out.encode(falseText),
-          dates: new LocalTimes(dates, out),
-          quiet,
-        };
-        out.text(head);
-        for (let i = 0; i < rows.length; i += 1) {
-          if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
-          writePlacemark(rows[i], context);
-          if (i >= PLACEMARK_LAST_INDEX) break;
-        }
-        out.text('</Folder>');
-
-        writePath(out, rows);
-        out.text(FRAME_TAIL);
-        return out;
-      };
-      let out = write(!latin1, false);
+      const parts: DocumentParts = { rows, units, labels, head, items, trueText, falseText, dates };
+      let out = writeDocument(parts, !latin1, false);
       if (out.unfit) {
         out.release();
-        out = write(true, true);
+        out = writeDocument(parts, true, true);
       }
       return out.toString();
     } catch (error) {
