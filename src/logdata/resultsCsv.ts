@@ -233,14 +233,15 @@ const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 4);
 
 /**
  * Texts that a cell's value fixes whatever the export (names, and numbers whose shortest text is long, such
- * as 2.4000000000000004), kept with the module in one pool of words: each text starts on a word, so that it
- * is copied four bytes at a time. A text is known by its word and its length, `word << 6 | length`.
+ * as 2.4000000000000004), kept with the module in one pool: each text starts on an eighth byte, so that it
+ * is copied eight bytes at a time, as a double (ASCII never makes the bits of a NaN, whose bits an engine may
+ * change). A text is known by its place in eights and its length, `eight << 6 | length`.
  */
 class KeptTexts {
   /** Texts of at most so many values are kept; the pool's size bounds them too. */
   static readonly Limit = 1 << 13;
-  /** The pool, with room after its last text for a copy of whole words. */
-  readonly words = new Uint32Array(1 << 15);
+  /** The pool, with room after its last text for a copy of whole eights. */
+  readonly eights = new Float64Array(1 << 14);
   private next = 0;
   private readonly numbers = new Map<number, number>();
   private readonly names = new Map<string, number>();
@@ -273,13 +274,13 @@ class KeptTexts {
   /** A text into the pool; -1 when it is too long or the pool is full. */
   private keep(text: string): number {
     const n = text.length;
-    const words = (n + 3) >> 2;
-    const full = this.next + words + (KEPT_BYTES >> 2) > this.words.length;
+    const eights = (n + 7) >> 3;
+    const full = this.next + eights + (KEPT_BYTES >> 3) > this.eights.length;
     if (n > KEPT_BYTES || full || (this.numbers?.size ?? 0) + (this.names?.size ?? 0) >= KeptTexts.Limit) return -1;
     const bytes = asciiBytes(text);
     const at = this.next;
-    new Uint8Array(this.words.buffer, at * 4, words * 4).set(bytes);
-    this.next += words;
+    new Uint8Array(this.eights.buffer, at * 8, eights * 8).set(bytes);
+    this.next += eights;
     return (at << 6) | n;
   }
 }
@@ -343,9 +344,9 @@ function digitsCode(limit: number): string {
 /** Code that writes the cell of v through its column's text cell and the buffer's own growth. */
 const slowCode = (column: number): string => `at = S(out, at, cells[${column}].text(v));`;
 
-/** Code that copies the kept text t of at most 4 * words bytes, word by word; spare bytes are written over later. */
-function copyCode(words: number): string {
-  const stores = Array.from({ length: words }, (_, i) => `d.setUint32(at + ${4 * i}, W[w + ${i}], true);`);
+/** Code that copies the kept text t of at most n bytes, eight at a time; spare bytes are written over later. */
+function copyCode(n: number): string {
+  const stores = Array.from({ length: (n + 7) >> 3 }, (_, i) => `d.setFloat64(at + ${8 * i}, E[w + ${i}], true);`);
   return `w = t >> 6; ${stores.join(' ')} at += t & 63;`;
 }
 
@@ -383,7 +384,7 @@ function cellCode(p: Property, column: number): ColumnCode {
   if (p.toFixed !== undefined || bits === 0) return { code: slow, state: '' };
   if (p.enum !== undefined || p.type === DataType.Boolean) {
     const longest = Math.min(KEPT_BYTES, Math.max(5, ...Object.keys(p.enum ?? {}).map((name) => name.length)));
-    const copy = `if (t >= 0) { ${copyCode((longest + 3) >> 2)} } else { ${slow} }`;
+    const copy = `if (t >= 0) { ${copyCode(longest)} } else { ${slow} }`;
     // Any other value: its kept text, if it is short enough for the column's copy.
     const kept = `t = K.name(v); if ((t & 63) > ${longest}) t = -1;`;
     if (p.enum === undefined) {
@@ -415,7 +416,7 @@ function cellCode(p: Property, column: number): ColumnCode {
           f = m | 0; s = f & ${MULTIPLE_SLOTS - 1};
           if (m${column}[s] === f) t = k${column}[s];
           else { t = K.number(v); m${column}[s] = f; k${column}[s] = t; }
-          if (t >= 0 && (t & 63) <= ${MULTIPLE_BYTES}) { ${copyCode(MULTIPLE_BYTES / 4)} } else { ${slow} }
+          if (t >= 0 && (t & 63) <= ${MULTIPLE_BYTES}) { ${copyCode(MULTIPLE_BYTES)} } else { ${slow} }
         } else { ${slow} }
       } else { ${slow} }`;
     const state = `const m${column} = new Int32Array(${MULTIPLE_SLOTS}).fill(-2147483648), k${column} = new Int32Array(${MULTIPLE_SLOTS});`;
@@ -505,10 +506,10 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
   const tableValues = [digits, digitsLength, fourDigits, fourTrimmed, fourTrimmedLength, pointThree];
   for (const { words, lengths } of fractions) tableValues.push(words, lengths);
   try {
-    const make = new Function('RecordSchema', 'K', 'W', 'NONE', 'S', 'B', ...tableNames, body) as (
+    const make = new Function('RecordSchema', 'K', 'E', 'NONE', 'S', 'B', ...tableNames, body) as (
       ...args: unknown[]
     ) => RecordBytes[];
-    return make(RecordSchema, K, K.words, {}, slowCell, BOOLEANS, ...tableValues);
+    return make(RecordSchema, K, K.eights, {}, slowCell, BOOLEANS, ...tableValues);
   } catch {
     return null;
   }
