@@ -229,7 +229,7 @@ const LAST_CSV_INSTANT = 253402300800000;
 /** Bytes a kept text may have; a longer text is written as any other. */
 const KEPT_BYTES = 32;
 /** Room a row's fast cells take at most: the date, every cell at its longest with its comma, the newline. */
-const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 4);
+const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 8);
 
 /**
  * Texts that a cell's value fixes whatever the export (names, and numbers whose shortest text is long, such
@@ -245,14 +245,15 @@ class KeptTexts {
   private next = 0;
   private readonly numbers = new Map<number, number>();
   private readonly names = new Map<string, number>();
-  private readonly TRUE = this.keep('true');
-  private readonly FALSE = this.keep('false');
+  private readonly EMPTY = this.keep(',');
+  private readonly TRUE = this.keep(',true');
+  private readonly FALSE = this.keep(',false');
 
   /** The kept text of a number in shortest form, or -1 once the pool is full. */
   number(value: number): number {
     const kept = this.numbers.get(value);
     if (kept !== undefined) return kept;
-    const text = this.keep(numberToText(value));
+    const text = this.keep(`,${numberToText(value)}`);
     if (text >= 0) this.numbers.set(value, text);
     return text;
   }
@@ -262,11 +263,11 @@ class KeptTexts {
     if (typeof value !== 'string') {
       if (value === true) return this.TRUE;
       if (value === false) return this.FALSE;
-      return value === undefined || value === null ? 0 : -1;
+      return value === undefined || value === null ? this.EMPTY : -1;
     }
     const kept = this.names.get(value);
     if (kept !== undefined) return kept;
-    const text = this.keep(value);
+    const text = value.length < KEPT_BYTES ? this.keep(`,${value}`) : -1;
     if (text >= 0) this.names.set(value, text);
     return text;
   }
@@ -292,17 +293,38 @@ function wordOf(text: string): number {
   return word >>> 0;
 }
 
+/** Texts of up to eight characters, each as the double of its bytes, with their lengths. */
+class EightTexts {
+  readonly eights: Float64Array;
+  readonly lengths: Uint8Array;
+
+  constructor(texts: readonly string[]) {
+    this.eights = new Float64Array(texts.length);
+    this.lengths = new Uint8Array(texts.length);
+    const bytes = new Uint8Array(this.eights.buffer);
+    texts.forEach((text, i) => {
+      bytes.set(asciiBytes(text), 8 * i);
+      this.lengths[i] = text.length;
+    });
+  }
+}
+
+/** The shortest text of n / 10^places, trailing zeros dropped. */
+const decimalText = (n: number, places: number): string => {
+  const text = String(n).padStart(places + 1, '0');
+  const fraction = text.slice(text.length - places).replace(/0+$/, '');
+  return fraction === '' ? text.slice(0, text.length - places) : `${text.slice(0, text.length - places)}.${fraction}`;
+};
+
 /**
- * Texts of numbers up to four characters, a word each with its length: 0-9999, 0-9999 as four digits, and
- * the decimals of 0-999 thousandths after the point with the trailing zeros dropped (".25"; "" for 0).
+ * Texts of numbers, kept for the module's writers: 0-9999 a word each with its length, and four digits
+ * each; the decimals of 0-999 thousandths after the point (trailing zeros dropped: ".25", "" for 0); the
+ * cells of 0-9999 with their comma, and of the tenths, hundredths and thousandths 0-9999 (",0.57").
  */
 class DigitTables {
   readonly digits = new Uint32Array(10000);
   readonly digitsLength = new Uint8Array(10000);
   readonly fourDigits = new Uint32Array(10000);
-  /** Trailing zeros of four digits dropped: 1200 gives "12", 0 nothing. */
-  readonly fourTrimmed = new Uint32Array(10000);
-  readonly fourTrimmedLength = new Uint8Array(10000);
   /** The point and three digits: 25 gives ".025". */
   readonly pointThree = new Uint32Array(1000);
   /** Decimals of tenths, hundredths and thousandths, point first, trailing zeros dropped. */
@@ -311,23 +333,24 @@ class DigitTables {
     const words = new Uint32Array(size);
     const lengths = new Uint8Array(size);
     for (let i = 1; i < size; i += 1) {
-      const text = `.${String(i).padStart(places, '0').replace(/0+$/, '')}`;
+      const text = decimalText(i, places).slice(1);
       words[i] = wordOf(text);
       lengths[i] = text.length;
     }
     return { words, lengths };
   });
+  readonly cells = new EightTexts(Array.from({ length: 10000 }, (_, i) => `,${i}`));
+  readonly decimalCells = [1, 2, 3].map(
+    (places) => new EightTexts(Array.from({ length: 10000 }, (_, i) => `,${decimalText(i, places)}`)),
+  );
 
   constructor() {
     for (let i = 0; i < 10000; i += 1) {
       const text = String(i);
       const four = text.padStart(4, '0');
-      const trimmed = four.replace(/0+$/, '');
       this.digits[i] = wordOf(text);
       this.digitsLength[i] = text.length;
       this.fourDigits[i] = wordOf(four);
-      this.fourTrimmed[i] = wordOf(trimmed);
-      this.fourTrimmedLength[i] = trimmed.length;
       if (i < 1000) this.pointThree[i] = wordOf(`.${four.slice(1)}`);
     }
   }
@@ -341,7 +364,14 @@ function digitsCode(limit: number): string {
     else { q = (n / 10000) | 0; d.setUint32(at, D[q], true); at += DL[q]; d.setUint32(at, D4[n - q * 10000], true); at += 4; }`;
 }
 
-/** Code that writes the cell of v through its column's text cell and the buffer's own growth. */
+/** Code that writes the cell (comma first) of n, 0 <= n < limit <= 10^8: below 10^4 in one store. */
+function cellDigitsCode(limit: number): string {
+  const small = `d.setFloat64(at, C[n], true); at += CL[n];`;
+  if (limit <= 10000) return small;
+  return `if (n < 10000) { ${small} } else { b[at++] = 44; ${digitsCode(limit)} }`;
+}
+
+/** Code that writes the cell of v, comma first, through its column's text cell. */
 const slowCode = (column: number): string => `at = S(out, at, cells[${column}].text(v));`;
 
 /** Code that copies the kept text t of at most n bytes, eight at a time; spare bytes are written over later. */
@@ -356,7 +386,7 @@ function decimalsOf(scalar: number | undefined): number {
   return 0;
 }
 
-/** Kept texts of a scaled column's readings by their multiple: a cache of so many slots, and their longest text. */
+/** Kept cells of a scaled column's readings by their multiple: a cache of so many slots, and their longest cell. */
 const MULTIPLE_SLOTS = 2048;
 const MULTIPLE_BYTES = 24;
 
@@ -364,9 +394,10 @@ const MULTIPLE_BYTES = 24;
 type ColumnCode = { code: string; state: string };
 
 /**
- * The code of one cell for the field value in v, by what its column holds: whole numbers up to four digits
- * a store, degrees to seven decimals, readings of a power of ten from their multiple or the text kept for
- * it, names and Booleans from kept texts; any other value through the column's text cell.
+ * The code of one cell for the field value in v, comma first, by what its column holds: whole numbers and
+ * readings of a power of ten below 10^4 in one store from their tables, larger ones up to four digits a
+ * store, degrees to seven decimals, other multiples of a power of ten, names and Booleans from kept
+ * cells; any other value through the column's text cell.
  */
 function cellCode(p: Property, column: number): ColumnCode {
   const slow = slowCode(column);
@@ -374,26 +405,25 @@ function cellCode(p: Property, column: number): ColumnCode {
   if (p.toFixed === 7) {
     const code = `m = typeof v === 'number' ? Math.round(v * 1e7) : NaN;
       if (m / 1e7 === v && m < 562949953421312 && m > -562949953421312) {
-        if (m < 0) { b[at++] = 45; m = -m; }
-        n = Math.floor(m / 1e7); f = (m - n * 1e7) | 0; n |= 0;
-        ${digitsCode(1e8)}
+        if (m < 0) { d.setUint16(at, 0x2d2c, true); at += 2; m = -m; n = Math.floor(m / 1e7); ${digitsCode(1e8)} }
+        else { n = Math.floor(m / 1e7); ${cellDigitsCode(1e8)} }
+        f = (m - n * 1e7) | 0;
         q = (f / 10000) | 0; d.setUint32(at, P3[q], true); d.setUint32(at + 4, D4[f - q * 10000], true); at += 8;
       } else { ${slow} }`;
     return { code, state: '' };
   }
   if (p.toFixed !== undefined || bits === 0) return { code: slow, state: '' };
   if (p.enum !== undefined || p.type === DataType.Boolean) {
-    const longest = Math.min(KEPT_BYTES, Math.max(5, ...Object.keys(p.enum ?? {}).map((name) => name.length)));
+    const longest = 1 + Math.min(KEPT_BYTES, Math.max(5, ...Object.keys(p.enum ?? {}).map((name) => name.length)));
     const copy = `if (t >= 0) { ${copyCode(longest)} } else { ${slow} }`;
-    // Any other value: its kept text, if it is short enough for the column's copy.
+    // Any other value: its kept cell, if it is short enough for the column's copy.
     const kept = `t = K.name(v); if ((t & 63) > ${longest}) t = -1;`;
     if (p.enum === undefined) {
-      // "true" or "false" from a word and an "e" (after "true", written over by what follows).
-      const code = `if (typeof v === 'boolean') { n = v === true ? 1 : 0; d.setUint32(at, B[n], true); b[at + 4] = 101; at += 5 - n; }
+      const code = `if (typeof v === 'boolean') { n = v === true ? 1 : 0; d.setFloat64(at, B[n], true); at += 6 - n; }
         else { ${kept} ${copy} }`;
       return { code, state: '' };
     }
-    // Names repeat from row to row: the last two names' kept texts are at hand (a column that goes back and
+    // Names repeat from row to row: the last two names' kept cells are at hand (a column that goes back and
     // forth between two stays on them), copied without a loop.
     const code = `if (v === n${column}) t = t${column}; else if (v === o${column}) t = u${column};
       else { ${kept} if (t >= 0) { o${column} = n${column}; u${column} = t${column}; n${column} = v; t${column} = t; } }
@@ -403,15 +433,19 @@ function cellCode(p: Property, column: number): ColumnCode {
   const decimals = decimalsOf(p.scalar);
   if (decimals > 0) {
     // A reading whose text is the decimal of its multiple of the scalar: written from the multiple; any
-    // other multiple (0.1 * 24 is 2.4000000000000004) from the text kept for it.
+    // other multiple (0.1 * 24 is 2.4000000000000004) from the cell kept for it.
     const scale = 10 ** decimals;
     const code = `if (typeof v === 'number') {
         m = Math.round(v * ${scale});
         if (m / ${scale} === v && m < 1e9 && m > -1e9) {
-          f = m | 0; if (f < 0) { b[at++] = 45; f = -f; }
-          n = (f / ${scale}) | 0; f -= n * ${scale};
-          ${digitsCode(1e8)}
-          d.setUint32(at, F${decimals}[f], true); at += F${decimals}L[f];
+          f = m | 0;
+          if (f >= 0 && f < 10000) { d.setFloat64(at, C${decimals}[f], true); at += C${decimals}L[f]; }
+          else {
+            b[at++] = 44; if (f < 0) { b[at++] = 45; f = -f; }
+            n = (f / ${scale}) | 0; f -= n * ${scale};
+            ${digitsCode(1e8)}
+            d.setUint32(at, F${decimals}[f], true); at += F${decimals}L[f];
+          }
         } else if (m * ${p.scalar} === v && m < 1e9 && m > -1e9) {
           f = m | 0; s = f & ${MULTIPLE_SLOTS - 1};
           if (m${column}[s] === f) t = k${column}[s];
@@ -427,10 +461,10 @@ function cellCode(p: Property, column: number): ColumnCode {
   const limit = Math.min(2 ** bits * (p.scalar === undefined ? 1 : Math.abs(p.scalar)), 1e8);
   const code = signed
     ? `if (typeof v === 'number' && (n = v | 0) === v && n < ${limit} && n > -${limit}) {
-        if (n < 0) { b[at++] = 45; n = -n; }
-        ${digitsCode(limit)}
+        if (n < 0) { d.setUint16(at, 0x2d2c, true); at += 2; n = -n; ${digitsCode(limit)} }
+        else { ${cellDigitsCode(limit)} }
       } else { ${slow} }`
-    : `if (typeof v === 'number' && (n = v >>> 0) === v && n < ${limit}) { ${digitsCode(limit)} } else { ${slow} }`;
+    : `if (typeof v === 'number' && (n = v >>> 0) === v && n < ${limit}) { ${cellDigitsCode(limit)} } else { ${slow} }`;
   return { code, state: '' };
 }
 
@@ -449,10 +483,10 @@ const DATE = `
     q = (m / 1000) | 0; m -= q * 1000; d.setUint16(at + 17, D4[q] >>> 16, true);
     d.setUint32(at + 19, P3[m], true);
     at += 23;
-  } else { at = S(out, at, RecordSchema.dateToCsvUtcString(v)); }`;
+  } else { at = S0(out, at, RecordSchema.dateToCsvUtcString(v)); }`;
 
-/** Writes a cell's text at b[at]; gives the position after it. */
-function slowCell(out: CsvBytes, at: number, text: string): number {
+/** Writes a text at b[at]; gives the position after it. */
+function slowText(out: CsvBytes, at: number, text: string): number {
   // The writers keep the buffer in locals: one that is too short is grown before the row is written again.
   if (at + text.length + ROW_ROOM > out.bytes.length) throw new RowRoom(text.length);
   out.at = at;
@@ -460,13 +494,18 @@ function slowCell(out: CsvBytes, at: number, text: string): number {
   return out.at;
 }
 
+/** Writes a cell's comma and text at b[at]; gives the position after them. */
+function slowCell(out: CsvBytes, at: number, text: string): number {
+  return slowText(out, at, `,${text}`);
+}
+
 /** A row's cell longer than the room kept for the row: the row is written again after the buffer grows. */
 class RowRoom {
   constructor(readonly extra: number) {}
 }
 
-/** "false" and "true" but their last letter, by the number of the Boolean. */
-const BOOLEANS = Uint32Array.of(wordOf('fals'), wordOf('true'));
+/** The cells of false and true, by the number of the Boolean. */
+const BOOLEANS = new EightTexts([',false', ',true']);
 
 /** Writes a record's cells at out.at, each after its comma. */
 type RecordBytes = (out: CsvBytes, record: object, cells: readonly Cell[]) => void;
@@ -485,7 +524,7 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
       const { code, state } = cellCode(p, column);
       const name = JSON.stringify(p.name);
       column += 1;
-      return { code: `b[at++] = 44; v = r[${name}];\n${code}`, state };
+      return { code: `v = r[${name}];\n${code}`, state };
     });
     const head = kind === 0 ? `v = r.date;\n${DATE}` : '';
     makers.push(`(() => {
@@ -501,15 +540,20 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
     })()`);
   });
   const body = `return [${makers.join(',\n')}];`;
-  const { digits, digitsLength, fourDigits, fourTrimmed, fourTrimmedLength, pointThree, fractions } = tables;
-  const tableNames = ['D', 'DL', 'D4', 'T4', 'T4L', 'P3', 'F1', 'F1L', 'F2', 'F2L', 'F3', 'F3L'];
-  const tableValues = [digits, digitsLength, fourDigits, fourTrimmed, fourTrimmedLength, pointThree];
+  const { digits, digitsLength, fourDigits, pointThree, fractions } = tables;
+  const tableNames = ['D', 'DL', 'D4', 'P3', 'F1', 'F1L', 'F2', 'F2L', 'F3', 'F3L', 'C', 'CL'];
+  const tableValues: ArrayBufferView[] = [digits, digitsLength, fourDigits, pointThree];
   for (const { words, lengths } of fractions) tableValues.push(words, lengths);
+  tableValues.push(tables.cells.eights, tables.cells.lengths);
+  tables.decimalCells.forEach(({ eights, lengths }, i) => {
+    tableNames.push(`C${i + 1}`, `C${i + 1}L`);
+    tableValues.push(eights, lengths);
+  });
   try {
-    const make = new Function('RecordSchema', 'K', 'E', 'NONE', 'S', 'B', ...tableNames, body) as (
+    const make = new Function('RecordSchema', 'K', 'E', 'NONE', 'S', 'S0', 'B', ...tableNames, body) as (
       ...args: unknown[]
     ) => RecordBytes[];
-    return make(RecordSchema, K, K.eights, {}, slowCell, BOOLEANS, ...tableValues);
+    return make(RecordSchema, K, K.eights, {}, slowCell, slowText, BOOLEANS.eights, ...tableValues);
   } catch {
     return null;
   }
