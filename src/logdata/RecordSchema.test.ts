@@ -154,6 +154,46 @@ describe('compiled records', () => {
     }
   });
 
+  it.each([
+    ['a whole fill', 32, [], []],
+    ['a wrong byte', 32, [30], ['buffer[30] found 0x00 at pos 0x001e']],
+    ['the first of two wrong bytes', 32, [23, 31], ['buffer[23] found 0x00 at pos 0x0017']],
+    ['a fill cut short by the length given', 26, [27, 31], []],
+    ['a wrong byte before the length given', 26, [25, 27], ['buffer[25] found 0x00 at pos 0x0019']],
+  ])(
+    'checks the fill after the last field of a whole record, generated or looped: %s',
+    (_label, length, wrong, found) => {
+      // The list's fields end at byte 22.
+      const bytes = new Uint8Array(32).fill(0xff).fill(0, 1, 22);
+      bytes[0] = 0x41;
+      for (const at of wrong) bytes[at] = 0;
+      for (const plan of [generated, looped]) {
+        const lines = logger.capture();
+        expect(decodeRecordAt<Record<string, unknown>>(bytes, 0, length, plan, 5).index).toBe(5);
+        expect(lines.map((l) => l.text)).toEqual(
+          found.map(
+            (f) => `*** Warning expected 0xff to fill record following last field "long" of record 0x41 at ${f}`,
+          ),
+        );
+      }
+    },
+  );
+
+  it('checks the fill of a whole record in a buffer that ends before byte 32', () => {
+    const bytes = new Uint8Array(26).fill(0xff).fill(0, 1, 22);
+    bytes[0] = 0x41;
+    for (const plan of [generated, looped]) {
+      const lines = logger.capture();
+      decodeRecordAt(bytes, 0, 26, plan);
+      bytes[24] = 0x10;
+      decodeRecordAt(bytes, 0, 26, plan);
+      bytes[24] = 0xff;
+      expect(lines.map((l) => l.text)).toEqual([
+        '*** Warning expected 0xff to fill record following last field "long" of record 0x41 at buffer[24] found 0x10 at pos 0x0018',
+      ]);
+    }
+  });
+
   it('decodes a record cut short field by field, without the extras', () => {
     const bytes = new Uint8Array(32).fill(0xff);
     const record = decodeRecordAt<Record<string, unknown>>(bytes, 0, 10, generated, 3);

@@ -231,13 +231,15 @@ export type RecordExtras = Readonly<Record<string, number | boolean | string | u
 
 /**
  * Builds one whole record: the decoded fields in list order, the extras, then `index` when one is given. A
- * dated list's `date` is its time offset from the sync given.
+ * dated list's `date` is its time offset from the sync given. The bytes after the last field, as far as
+ * `length` and byte 32, are checked for the fill.
  */
 type RecordBuilder = (
   bytes: Uint8Array,
   base: number,
   index: number | undefined,
   timeSync: TimeBase | null | undefined,
+  length: number,
 ) => DataObject;
 
 /** The expression that reads a field of a data type at byte p + at. */
@@ -272,8 +274,9 @@ function literalOf(value: number | boolean | string | undefined): string {
 
 /**
  * A constructor of whole records of the plan, generated once: each field read at its fixed offset and the
- * record made in one object literal, so that every record of a type has the same shape. Where the platform
- * cannot make functions from text, a loop over the plan builds the same record.
+ * record made in one object literal, so that every record of a type has the same shape; the fill after the
+ * last field tested in one expression of its bytes, the warning looked for only when that fails. Where the
+ * platform cannot make functions from text, a loop over the plan builds the same record.
  */
 function recordBuilder(
   plan: DecodePlan,
@@ -282,8 +285,10 @@ function recordBuilder(
   generate: boolean,
   datedAt: number,
 ): RecordBuilder {
-  const { count, names, types, offsets, scalars, scaled, enumNames, enums } = plan;
+  const { count, names, types, offsets, scalars, scaled, enumNames, enums, end } = plan;
   const extraNames = Object.keys(extras);
+  const unfilled = (bytes: Uint8Array, base: number, length: number): void =>
+    checkFill(bytes, base, end, Math.min(length, Schema.RecordSizeBytes), names[count - 1]);
   try {
     if (!generate) throw new Error('the field loop was asked for');
     const lines: string[] = [];
@@ -307,10 +312,21 @@ function recordBuilder(
       );
     }
     if (withIndex) fields.push('index: index');
-    const body = `return function build(b, p, index, t) {\n${lines.join('\n')}\nreturn { ${fields.join(', ')} };\n};`;
-    return new Function('names', 'tables', 'enumNameOf', body)(enumNames, enums, enumNameOf) as RecordBuilder;
+    // Bytes past the buffer read as undefined, which fails the test as a wrong fill byte does.
+    const fill: string[] = [];
+    for (let at = end; at < Schema.RecordSizeBytes; at += 1) fill.push(`b[p + ${at}]`);
+    const test = fill.length > 0 ? `if ((${fill.join(' & ')}) !== 255) unfilled(b, p, length);\n` : '';
+    const body =
+      `return function build(b, p, index, t, length) {\n${lines.join('\n')}\n` +
+      `const r = { ${fields.join(', ')} };\n${test}return r;\n};`;
+    return new Function('names', 'tables', 'enumNameOf', 'unfilled', body)(
+      enumNames,
+      enums,
+      enumNameOf,
+      unfilled,
+    ) as RecordBuilder;
   } catch {
-    return (bytes, base, index, timeSync) => {
+    return (bytes, base, index, timeSync, length) => {
       const out: DataObject = {};
       for (let i = 0; i < count; i += 1) {
         let value: FieldValue = readField(bytes, base + offsets[i], types[i]);
@@ -327,6 +343,7 @@ function recordBuilder(
         } else out[name] = extras[name];
       }
       if (withIndex) out.index = index;
+      unfilled(bytes, base, length);
       return out;
     };
   }
@@ -429,7 +446,7 @@ export function isWholeRecord(compiled: CompiledRecord, length: number): boolean
 
 /**
  * Decodes the record at bytes[base, base + length) by a compiled list: a whole record in one piece (with
- * `index` last when one is given, a dated list's date from timeSync), then the fill checked; a record cut
+ * `index` last when one is given, a dated list's date from timeSync) and its fill checked; a record cut
  * short field by field as far as it goes, without the extras. Exceptions reach the caller.
  */
 export function decodeRecordAt<R>(
@@ -444,9 +461,8 @@ export function decodeRecordAt<R>(
   if (!isWholeRecord(compiled, length)) return decode(bytes, base, length, plan) as R;
   const record =
     index === undefined
-      ? compiled.build(bytes, base, undefined, timeSync)
-      : compiled.buildIndexed(bytes, base, index, timeSync);
-  checkFill(bytes, base, plan.end, Math.min(length, Schema.RecordSizeBytes), plan.names[plan.count - 1]);
+      ? compiled.build(bytes, base, undefined, timeSync, length)
+      : compiled.buildIndexed(bytes, base, index, timeSync, length);
   return record as R;
 }
 
