@@ -523,7 +523,10 @@ type DocumentParts = {
 function writeDocument(parts: DocumentParts, utf8: boolean, quiet: boolean): TextBytes {
   const { rows, head, items } = parts;
   const placemarks = Math.min(rows.length, PLACEMARK_LAST_INDEX + 1);
-  const out = new TextBytes(utf8, head.length * 3 + placemarks * (items.join('').length * 3 + 800) + rows.length * 32);
+  // Bytes a character: up to 3 in UTF-8. A placemark is its labels and tags, and values of some dozen digits.
+  const width = utf8 ? 3 : 1;
+  const size = (head.length + placemarks * items.join('').length) * width + placemarks * 800 + rows.length * 32;
+  const out = new TextBytes(utf8, size);
   const encoded = (texts: readonly string[]) => texts.map((text) => out.encode(text));
   const context: Context = {
     out,

@@ -14,7 +14,7 @@ const isLatin1 = (c: number): boolean => c < 0x80 || (c >= 0xa0 && c <= 0xff);
  */
 let spare: Uint8Array | null = null;
 const SPARE_SMALLEST = 1 << 16;
-const SPARE_LARGEST = 1 << 24;
+const SPARE_LARGEST = 1 << 23;
 const NO_BYTES = new Uint8Array(0);
 
 export class TextBytes {
