@@ -368,7 +368,8 @@ function digitsCode(limit: number): string {
 function cellDigitsCode(limit: number): string {
   const small = `d.setFloat64(at, C[n], true); at += CL[n];`;
   if (limit <= 10000) return small;
-  return `if (n < 10000) { ${small} } else { b[at++] = 44; ${digitsCode(limit)} }`;
+  return `if (n < 10000) { ${small} }
+    else { q = (n / 10000) | 0; d.setFloat64(at, C[q], true); at += CL[q]; d.setUint32(at, D4[n - q * 10000], true); at += 4; }`;
 }
 
 /** Code that writes the cell of v, comma first, through its column's text cell. */
