@@ -505,6 +505,16 @@ class RowRoom {
   constructor(readonly extra: number) {}
 }
 
+/** Eight commas as the double of their bytes. */
+const COMMAS = new EightTexts([',,,,,,,,']).eights[0];
+
+/** The commas of n empty cells at out.at, eight a store (the spare ones written over later). */
+function emptyCells(out: CsvBytes, n: number): void {
+  const { view, at } = out;
+  for (let k = 0; k < n; k += 8) view.setFloat64(at + k, COMMAS, true);
+  out.at = at + n;
+}
+
 /** The cells of false and true, by the number of the Boolean. */
 const BOOLEANS = new EightTexts([',false', ',true']);
 
@@ -600,14 +610,10 @@ function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonl
       const start = out.at;
       try {
         putGps(out, row.gps, flat);
-        if (row.locate === null) {
-          out.bytes.fill(44, out.at, out.at + locateCount);
-          out.at += locateCount;
-        } else putLocate(out, row.locate, flat);
-        if (row.transmitter === null) {
-          out.bytes.fill(44, out.at, out.at + transmitterCount);
-          out.at += transmitterCount;
-        } else putTransmitter(out, row.transmitter, flat);
+        if (row.locate === null) emptyCells(out, locateCount);
+        else putLocate(out, row.locate, flat);
+        if (row.transmitter === null) emptyCells(out, transmitterCount);
+        else putTransmitter(out, row.transmitter, flat);
         out.bytes[out.at++] = 10;
         room = ROW_ROOM;
       } catch (error) {
