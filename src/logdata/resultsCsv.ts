@@ -180,10 +180,11 @@ const KINDS = [Gps.PropertyList, Locate.PropertyList, Transmitter.PropertyList].
 
 /** A cell that is not ASCII: the export starts over as text. */
 class NotAscii extends Error {}
+
 /** The CSV's bytes, all ASCII, grown as they fill. */
 class CsvBytes {
   bytes: Uint8Array;
-  /** The same bytes, for writes of two and four at a time. */
+  /** The same bytes, for writes of two, four and eight at a time. */
   view: DataView;
   at = 0;
 
