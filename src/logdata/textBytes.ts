@@ -1,5 +1,5 @@
 // A long text written as bytes and decoded once: pieces, strings and numbers (digit by digit, as numberToText
-// writes them) without a string for each. Written a character a byte while every character is in
+// and toFixedText write them) without a string for each. Written a character a byte while every character is in
 // U+0000-U+007F or U+00A0-U+00FF (Latin-1, the same bytes in every single-byte decoder), or as UTF-8.
 import { TextCodec } from '@platform/textCodec';
 import { numberToText, toFixedText } from '@logdata/numberText';
@@ -50,7 +50,9 @@ export class TextBytes {
     const own = new TextBytes(this.utf8, text.length * 3);
     own.text(text);
     if (own.unfitFlag) this.unfitFlag = true;
-    return own.bytes.slice(0, own.at);
+    const bytes = own.bytes.slice(0, own.at);
+    own.release();
+    return bytes;
   }
 
   get length(): number {
