@@ -231,7 +231,8 @@ const DATE_TIME: Intl.DateTimeFormatOptions = {
  * split so (an offset of odd seconds) is formatted instant by instant. Where the first and the last minute
  * of an hour both split so, with the same text after the seconds, the minutes between are formatted at
  * their first second only: their offsets are whole minutes too, as no zone changes its offset twice within
- * an hour.
+ * an hour. Where the two minutes' texts before the seconds also differ only in the minutes, written as the
+ * seconds are, the offset is the same all hour, and a minute's text is put together without formatting.
  */
 class LocalTimes {
   /** Each second's text, 0-59, and its element content as the writer writes it. */
@@ -247,6 +248,8 @@ class LocalTimes {
   private hour = Number.NaN;
   private hourTail: string | null = null;
   private hourTailContent: Uint8Array = NO_BYTES;
+  /** The hour's text on either side of the minutes (null when its minutes must be formatted). */
+  private hourHead: readonly [string, string] | null = null;
 
   constructor(
     private readonly format: Intl.DateTimeFormat,
@@ -296,6 +299,12 @@ class LocalTimes {
     this.head = null;
     const hour = start - (((start % 3_600_000) + 3_600_000) % 3_600_000);
     if (hour !== this.hour) this.setHour(hour);
+    if (this.hourHead !== null) {
+      const [before, after] = this.hourHead;
+      this.head = this.out.encode(contentOf(before + this.secondText((start - hour) / 60_000) + after));
+      this.tail = this.hourTailContent;
+      return;
+    }
     if (this.hourTail !== null) {
       const first = this.format.format(start);
       const rest = this.secondText(0) + this.hourTail;
@@ -314,17 +323,25 @@ class LocalTimes {
   private setHour(hour: number): void {
     this.hour = hour;
     this.hourTail = null;
+    this.hourHead = null;
     const first = this.splitMinute(hour);
     const last = this.splitMinute(hour + 59 * 60_000);
     if (first === null || last === null || first[1] !== last[1]) return;
     this.hourTail = first[1];
     this.hourTailContent = this.out.encode(contentOf(first[1]));
+    this.hourHead = this.split(first[0], last[0]);
   }
 
   /** The texts on either side of the seconds in a minute, or null when its first and last second differ so. */
   private splitMinute(start: number): readonly [string, string] | null {
-    const first = this.format.format(start);
-    const last = this.format.format(start + 59000);
+    return this.split(this.format.format(start), this.format.format(start + 59000));
+  }
+
+  /**
+   * The texts on either side of where two texts differ, or null unless that is the text of the seconds 0 in
+   * the first and of the seconds 59 in the second.
+   */
+  private split(first: string, last: string): readonly [string, string] | null {
     const zero = this.secondText(0);
     const fiftyNine = this.secondText(59);
     let at = 0;
