@@ -47,11 +47,11 @@ export class TextBytes {
 
   /** The bytes of a text as this writer writes it, to be written with `piece`. */
   encode(text: string): Uint8Array {
-    const own = new TextBytes(this.utf8, text.length * 3);
-    own.text(text);
-    if (own.unfitFlag) this.unfitFlag = true;
-    const bytes = own.bytes.slice(0, own.at);
-    own.release();
+    // Written past the end and taken back.
+    const at = this.at;
+    this.text(text);
+    const bytes = this.bytes.slice(at, this.at);
+    this.at = at;
     return bytes;
   }
 
