@@ -176,6 +176,17 @@ describe('csvExportResults text', () => {
     const oddLog = { ...(log as ParsedLog), gpsLocateRecordList: odd };
     expect(Log.csvExportResults(oddLog)).toEqual(csvCellByCell(oddLog));
   });
+  it('is the cell-by-cell text when more names are met than are kept', () => {
+    const log = Log.parse(generateLog({ seed: 7, fixes: 0, records: 50000, startDate: Date.UTC(2019, 8, 27) }));
+    const rows = (log?.gpsLocateRecordList ?? []).map((row, i) => ({
+      ...row,
+      locate: row.locate && ({ ...row.locate, utility: `utility${i}` } as never),
+    }));
+    expect(rows.length).toBeGreaterThan(10000);
+    const manyLog = { ...(log as ParsedLog), gpsLocateRecordList: rows };
+    expect(Log.csvExportResults(manyLog)).toEqual(csvCellByCell(manyLog));
+  });
+
   it('is the cell-by-cell text when a cell is longer than any buffer kept between exports', () => {
     const log = Log.parse(generateLogDetailed({ seed: 6, fixes: 6, startDate: Date.UTC(2019, 8, 27) }).bytes);
     const long = 'u'.repeat(9 << 20);

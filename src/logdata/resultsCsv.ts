@@ -278,7 +278,7 @@ class KeptTexts {
     const n = text.length;
     const eights = (n + 7) >> 3;
     const full = this.next + eights + (KEPT_BYTES >> 3) > this.eights.length;
-    if (n > KEPT_BYTES || full || (this.numbers?.size ?? 0) + (this.names?.size ?? 0) >= KeptTexts.Limit) return -1;
+    if (n > KEPT_BYTES || full || this.numbers.size + this.names.size >= KeptTexts.Limit) return -1;
     const bytes = asciiBytes(text);
     const at = this.next;
     new Uint8Array(this.eights.buffer, at * 8, eights * 8).set(bytes);
