@@ -185,6 +185,8 @@ type Context = {
   readonly dates: LocalTimes;
   /** Whether failures go unreported: the document is being written a second time. */
   readonly quiet: boolean;
+  /** What the placemark rows' values summed up when read ahead: kept, so that the reads are not optimised away. */
+  readAhead: number;
 };
 
 /** Readings 0-6 are the fix's, 7-14 the locate record's, 15-21 the transmitter record's. */
@@ -560,6 +562,7 @@ function writeDocument(parts: DocumentParts, utf8: boolean, quiet: boolean): Tex
     falseText: out.encode(parts.falseText),
     dates: new LocalTimes(parts.dates, out),
     quiet,
+    readAhead: 0,
   };
   out.text(head);
   writePlacemarks(rows, context);
@@ -569,8 +572,33 @@ function writeDocument(parts: DocumentParts, utf8: boolean, quiet: boolean): Tex
   return out;
 }
 
+/**
+ * Reads every value a placemark takes from the first `end` rows, before any is written: the rows' objects are
+ * then fetched from memory many at a time, not one after another as the writer comes to them, which when
+ * they are not in the cache takes longer than the writing. A row that cannot be read is left to the writer,
+ * which reports it.
+ */
+function readAhead(rows: readonly GpsLocateRecord[], end: number): number {
+  let sum = 0;
+  for (let i = 0; i < end; i += 1) {
+    try {
+      const { gps, locate, transmitter } = rows[i];
+      sum += gps.quality + gps.latitude + gps.longitude + gps.elevation + gps.hdop + gps.satellites + gps.date;
+      if (locate) sum += locate.depthMeters + locate.gainDb + locate.freqHz + locate.compassDegrees;
+      if (transmitter) {
+        sum += transmitter.freqHz + transmitter.powerLevel + transmitter.currentMilliamps;
+        sum += transmitter.loadImpedance + transmitter.outputVolts + transmitter.outputPower;
+      }
+    } catch {
+      // The writer meets it again.
+    }
+  }
+  return sum;
+}
+
 /** A placemark for each usable fix, up to the last index that gets one. */
 function writePlacemarks(rows: readonly GpsLocateRecord[], context: Context): void {
+  context.readAhead = readAhead(rows, Math.min(rows.length, PLACEMARK_LAST_INDEX + 2));
   for (let i = 0; i < rows.length; i += 1) {
     if (rows[i].gps.quality === EnumGpsQuality.INVALID) continue;
     writePlacemark(rows[i], context);
