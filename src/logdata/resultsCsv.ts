@@ -470,19 +470,28 @@ function cellCode(p: Property, column: number): ColumnCode {
   return { code, state: '' };
 }
 
-/** Code that writes the date in v as RecordSchema.dateToCsvUtcString does: the day's kept bytes, the time by pairs. */
+/** A day's text ("2019-09-27 ") as the double of its first eight bytes and the word of the rest. */
+function dayCells(day: number): { head: number; tail: number } {
+  const text = RecordSchema.dateToCsvUtcString(day * 86400000);
+  return { head: new EightTexts([text.slice(0, 8)]).eights[0], tail: wordOf(text.slice(8, 11)) };
+}
+
+/** Two digits and a colon of 0-99 ("07:"), by the number. */
+const HOUR_MINUTE = Uint32Array.from({ length: 100 }, (_, i) => wordOf(`${String(i).padStart(2, '0')}:`));
+
+/**
+ * Code that writes the date in v as RecordSchema.dateToCsvUtcString does: the day's kept bytes, the time by
+ * two digits and their colon a store (its spare byte written over by the next).
+ */
 const DATE = `
   if (typeof v === 'number' && v >= 0 && v < ${LAST_CSV_INSTANT} && Math.floor(v) === v) {
     q = Math.floor(v / 86400000);
-    if (q !== day) {
-      day = q; t = RecordSchema.dateToCsvUtcString(q * 86400000);
-      for (k = 0; k < 12; k += 4) dayWords[k >> 2] = t.charCodeAt(k) | (t.charCodeAt(k + 1) << 8) | (t.charCodeAt(k + 2) << 16) | (t.charCodeAt(k + 3) << 24);
-    }
-    d.setUint32(at, dayWords[0], true); d.setUint32(at + 4, dayWords[1], true); d.setUint32(at + 8, dayWords[2], true);
+    if (q !== day) { day = q; dayCells = DAY(q); }
+    d.setFloat64(at, dayCells.head, true); d.setUint32(at + 8, dayCells.tail, true);
     m = (v - q * 86400000) | 0;
-    q = (m / 3600000) | 0; m -= q * 3600000; d.setUint16(at + 11, D4[q] >>> 16, true); b[at + 13] = 58;
-    q = (m / 60000) | 0; m -= q * 60000; d.setUint16(at + 14, D4[q] >>> 16, true); b[at + 16] = 58;
-    q = (m / 1000) | 0; m -= q * 1000; d.setUint16(at + 17, D4[q] >>> 16, true);
+    q = (m / 3600000) | 0; m -= q * 3600000; d.setUint32(at + 11, HC[q], true);
+    q = (m / 60000) | 0; m -= q * 60000; d.setUint32(at + 14, HC[q], true);
+    q = (m / 1000) | 0; m -= q * 1000; d.setUint16(at + 17, HC[q], true);
     d.setUint32(at + 19, P3[m], true);
     at += 23;
   } else { at = S0(out, at, RecordSchema.dateToCsvUtcString(v)); }`;
@@ -540,8 +549,7 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
     });
     const head = kind === 0 ? `v = r.date;\n${DATE}` : '';
     makers.push(`(() => {
-      let day = NaN;
-      const dayWords = new Uint32Array(3);
+      let day = NaN, dayCells = DAY(0);
       ${codes.map((c) => c.state).join('\n')}
       return function put(out, r, cells) {
         let b = out.bytes, d = out.view, at = out.at, v, m, t, w, k, q, s, n, f;
@@ -562,10 +570,10 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
     tableValues.push(eights, lengths);
   });
   try {
-    const make = new Function('RecordSchema', 'K', 'E', 'NONE', 'S', 'S0', 'B', ...tableNames, body) as (
-      ...args: unknown[]
-    ) => RecordBytes[];
-    return make(RecordSchema, K, K.eights, {}, slowCell, slowText, BOOLEANS.eights, ...tableValues);
+    const names = ['RecordSchema', 'K', 'E', 'NONE', 'S', 'S0', 'B', 'DAY', 'HC', ...tableNames];
+    const make = new Function(...names, body) as (...args: unknown[]) => RecordBytes[];
+    const helpers = [slowCell, slowText, BOOLEANS.eights, dayCells, HOUR_MINUTE];
+    return make(RecordSchema, K, K.eights, {}, ...helpers, ...tableValues);
   } catch {
     return null;
   }
