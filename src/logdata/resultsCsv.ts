@@ -599,40 +599,51 @@ function scratchBytes(size: number): CsvBytes {
 /** The writers and what they keep, made at the first export. */
 let writers: RecordBytes[] | null | undefined;
 
+/**
+ * The rows' lines at out.at. A loop of its own: all of it runs at the first export, so that the engine's
+ * optimised code of it does not meet a path it has not seen.
+ */
+function writeRows(
+  rows: readonly GpsLocateRecord[],
+  out: CsvBytes,
+  cells: readonly Cell[],
+  [putGps, putLocate, putTransmitter]: RecordBytes[],
+): void {
+  const locateCount = Locate.PropertyList.length;
+  const transmitterCount = Transmitter.PropertyList.length;
+  let room = ROW_ROOM;
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    out.room(room);
+    const start = out.at;
+    try {
+      putGps(out, row.gps, cells);
+      if (row.locate === null) emptyCells(out, locateCount);
+      else putLocate(out, row.locate, cells);
+      if (row.transmitter === null) emptyCells(out, transmitterCount);
+      else putTransmitter(out, row.transmitter, cells);
+      out.bytes[out.at++] = 10;
+      room = ROW_ROOM;
+    } catch (error) {
+      if (!(error instanceof RowRoom)) throw error;
+      // Room for the long cell and the rest of the row, and the row written again.
+      out.at = start;
+      room += error.extra + ROW_ROOM;
+      i -= 1;
+    }
+  }
+}
+
 /** The CSV written as bytes; null when a cell is not ASCII or the writers could not be made. */
 function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonly Cell[])[]): string | null {
   if (writers === undefined) writers = recordBytesWriters(new KeptTexts(), new DigitTables());
   if (writers === null) return null;
-  const [putGps, putLocate, putTransmitter] = writers;
-  const flat = cells.flat();
-  const locateCount = Locate.PropertyList.length;
-  const transmitterCount = Transmitter.PropertyList.length;
   // Room for rows of the usual length at once: one buffer, not a series of doublings.
   const out = scratchBytes(1024 + rows.length * 340);
   try {
     out.text(CsvResultsHeader);
     out.text('\n');
-    let room = ROW_ROOM;
-    for (let i = 0; i < rows.length; i += 1) {
-      const row = rows[i];
-      out.room(room);
-      const start = out.at;
-      try {
-        putGps(out, row.gps, flat);
-        if (row.locate === null) emptyCells(out, locateCount);
-        else putLocate(out, row.locate, flat);
-        if (row.transmitter === null) emptyCells(out, transmitterCount);
-        else putTransmitter(out, row.transmitter, flat);
-        out.bytes[out.at++] = 10;
-        room = ROW_ROOM;
-      } catch (error) {
-        if (!(error instanceof RowRoom)) throw error;
-        // Room for the long cell and the rest of the row, and the row written again.
-        out.at = start;
-        room += error.extra + ROW_ROOM;
-        i -= 1;
-      }
-    }
+    writeRows(rows, out, cells.flat(), writers);
   } catch (error) {
     if (error instanceof NotAscii) return null;
     throw error;
