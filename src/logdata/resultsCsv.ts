@@ -227,21 +227,21 @@ function asciiBytes(text: string): Uint8Array {
 /** The first instant of the year 10000: later dates have more than four digits of year. */
 const LAST_CSV_INSTANT = 253402300800000;
 
-/** Bytes a kept text may have; a longer text is written as any other. */
+/** Bytes a kept cell may have, its comma with them; a longer one is written as any other. */
 const KEPT_BYTES = 32;
 /** Room a row's fast cells take at most: the date, every cell at its longest with its comma, the newline. */
 const ROW_ROOM = 64 + 53 * (KEPT_BYTES + 8);
 
 /**
- * Texts that a cell's value fixes whatever the export (names, and numbers whose shortest text is long, such
- * as 2.4000000000000004), kept with the module in one pool: each text starts on an eighth byte, so that it
- * is copied eight bytes at a time, as a double (ASCII never makes the bits of a NaN, whose bits an engine may
- * change). A text is known by its place in eights and its length, `eight << 6 | length`.
+ * Cells, comma first, that a value fixes whatever the export (names, and numbers whose shortest text is long,
+ * such as 2.4000000000000004), kept with the module in one bounded pool: each starts on an eighth byte, so
+ * that it is copied eight bytes at a time, as a double (ASCII never makes the bits of a NaN, whose bits an
+ * engine may change). A cell is known by its place in eights and its length, `eight << 6 | length`.
  */
 class KeptTexts {
-  /** Texts of at most so many values are kept; the pool's size bounds them too. */
+  /** Cells of at most so many values are kept; the pool's size bounds them too. */
   static readonly Limit = 1 << 13;
-  /** The pool, with room after its last text for a copy of whole eights. */
+  /** The pool, with room after its last cell for a copy of whole eights. */
   readonly eights = new Float64Array(1 << 14);
   private next = 0;
   private readonly numbers = new Map<number, number>();
@@ -250,7 +250,7 @@ class KeptTexts {
   private readonly TRUE = this.keep(',true');
   private readonly FALSE = this.keep(',false');
 
-  /** The kept text of a number in shortest form, or -1 once the pool is full. */
+  /** The kept cell of a number in shortest form, or -1 once the pool is full. */
   number(value: number): number {
     const kept = this.numbers.get(value);
     if (kept !== undefined) return kept;
@@ -259,7 +259,7 @@ class KeptTexts {
     return text;
   }
 
-  /** The kept text of a name cell's value (a name, a Boolean, or nothing), or -1 for any other. */
+  /** The kept cell of a name column's value (a name, a Boolean, or nothing), or -1 for any other. */
   name(value: unknown): number {
     if (typeof value !== 'string') {
       if (value === true) return this.TRUE;
@@ -273,7 +273,7 @@ class KeptTexts {
     return text;
   }
 
-  /** A text into the pool; -1 when it is too long or the pool is full. */
+  /** A cell into the pool; -1 when it is too long or the pool is full. */
   private keep(text: string): number {
     const n = text.length;
     const eights = (n + 7) >> 3;
@@ -376,7 +376,7 @@ function cellDigitsCode(limit: number): string {
 /** Code that writes the cell of v, comma first, through its column's text cell. */
 const slowCode = (column: number): string => `at = S(out, at, cells[${column}].text(v));`;
 
-/** Code that copies the kept text t of at most n bytes, eight at a time; spare bytes are written over later. */
+/** Code that copies the kept cell t of at most n bytes, eight at a time; spare bytes are written over later. */
 function copyCode(n: number): string {
   const stores = Array.from({ length: (n + 7) >> 3 }, (_, i) => `d.setFloat64(at + ${8 * i}, E[w + ${i}], true);`);
   return `w = t >> 6; ${stores.join(' ')} at += t & 63;`;
