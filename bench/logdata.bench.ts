@@ -9,9 +9,9 @@ import { chromium } from '@playwright/test';
 import { Log } from '@logdata/Log';
 import { logger } from '@platform/logger';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { compileCParser, cParse, cParseText, firstDifference, parsedLogText } from './logpath/cParser';
+import { CParserProcess, compileCParser, cParseText, firstDifference, parsedLogText } from './logpath/cParser';
 import type { CParser } from './logpath/cParser';
-import { Records, generatedLog, logPathFigures, measureLogPath } from './logpath/measure';
+import { LogPath, Records, generatedLog, logPathFigures } from './logpath/measure';
 import type { LogPathFigures, LogPathSubject, RoundTimes } from './logpath/measure';
 import { serveBenchPage } from './pageServer';
 import { benchPort, check, fail, median, report, runBench } from './report';
@@ -19,23 +19,26 @@ import { benchPort, check, fail, median, report, runBench } from './report';
 /** Each step's most time, in C parses of the same log. */
 const Targets = { parse: 3, csv: 2, kml: 2, crcMBps: 1000 };
 const Rounds = 9;
-/** C parses per round: the median of one process's parses (its first ones touch fresh memory). */
+/** C parses per round: the median of one request's parses (the process's first ones touch fresh memory). */
 const CParsesPerRound = 7;
 
 type CFigures = { readonly parseMs: number; readonly crcMs: number; readonly compiler: string };
 
-/** The C parser's rounds, each the median of one run's parses. */
+/** The C parser's rounds, each the median of one request's parses to the one C parser process. */
 class CRounds {
   private readonly parses: number[] = [];
   private readonly crcs: number[] = [];
+  private readonly process: CParserProcess;
 
   constructor(
     readonly parser: CParser,
-    private readonly file: string,
-  ) {}
+    file: string,
+  ) {
+    this.process = new CParserProcess(parser, file);
+  }
 
-  round(timed: boolean): void {
-    const run = cParse(this.parser, this.file, CParsesPerRound);
+  async round(timed: boolean): Promise<void> {
+    const run = await this.process.parse(CParsesPerRound);
     if (!timed) return;
     this.parses.push(median(run.ms));
     this.crcs.push(median(run.crcMs));
@@ -47,6 +50,10 @@ class CRounds {
     this.parses.length = 0;
     this.crcs.length = 0;
     return figures;
+  }
+
+  close(): Promise<void> {
+    return this.process.close();
   }
 }
 
@@ -81,6 +88,18 @@ function printFigures(engine: string, f: LogPathFigures, c: CFigures | null): vo
   if (mbps < Targets.crcMBps) fail(`${engine} crc`, `${mbps.toFixed(0)} MB/s under ${Targets.crcMBps}`);
 }
 
+/** The steps in this process's engine, in rounds with the C parser's between them. */
+async function inNode(c: CRounds | null): Promise<LogPathFigures> {
+  const steps = new LogPath();
+  const timed: RoundTimes[] = [];
+  for (let round = 0; round < Rounds + 3; round += 1) {
+    await c?.round(round >= 3);
+    const times = steps.round();
+    if (round >= 3) timed.push(times);
+  }
+  return logPathFigures(steps.subject(), timed);
+}
+
 async function inChromium(c: CRounds | null): Promise<LogPathFigures> {
   const served = await serveBenchPage('logpath', benchPort(2));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -92,7 +111,7 @@ async function inChromium(c: CRounds | null): Promise<LogPathFigures> {
     const subject = await page.evaluate(() => (window as unknown as Page).logPath.subject());
     const timed: RoundTimes[] = [];
     for (let round = 0; round < Rounds + 3; round += 1) {
-      c?.round(round >= 3);
+      await c?.round(round >= 3);
       const times = await page.evaluate(() => (window as unknown as Page).logPath.round());
       if (round >= 3) timed.push(times);
     }
@@ -125,7 +144,7 @@ function cRounds(bytes: Uint8Array): CRounds | null {
  * Log.parse of each example log against the C parser, in rounds as the bench's log (informative: the targets
  * are the bench's log's).
  */
-function exampleLogs(parser: CParser): void {
+async function exampleLogs(parser: CParser): Promise<void> {
   for (const file of readdirSync('res/examples')
     .filter((f) => f.endsWith('.bin'))
     .sort()) {
@@ -139,8 +158,9 @@ function exampleLogs(parser: CParser): void {
     }
     const c: number[] = [];
     const js: number[] = [];
+    const cProcess = new CParserProcess(parser, at);
     for (let round = 0; round < Rounds + 3; round += 1) {
-      const run = cParse(parser, at, CParsesPerRound);
+      const run = await cProcess.parse(CParsesPerRound);
       const times: number[] = [];
       for (let i = 0; i < 5; i += 1) {
         const start = performance.now();
@@ -151,6 +171,7 @@ function exampleLogs(parser: CParser): void {
       c.push(median(run.ms));
       js.push(median(times));
     }
+    await cProcess.close();
     const cMs = median(c);
     const jsMs = median(js);
     report(
@@ -164,7 +185,7 @@ void runBench(async () => {
   logger.silence();
   const bytes = generatedLog();
   const c = cRounds(bytes);
-  const node = measureLogPath(Rounds, (round) => c?.round(round >= 3));
+  const node = await inNode(c);
   printFigures('Node', node, c?.take() ?? null);
   if (node.crc !== crc32(bytes)) fail('Node crc', 'differs from zlib.crc32');
   const zlibRuns: number[] = [];
@@ -177,8 +198,9 @@ void runBench(async () => {
   report(
     `  ${'zlib.crc32'.padEnd(22)}${zlibMs.toFixed(2).padStart(9)} ms ${(bytes.length / 1e6 / (zlibMs / 1000)).toFixed(0).padStart(6)} MB/s`,
   );
-  if (c) exampleLogs(c.parser);
+  if (c) await exampleLogs(c.parser);
   const browser = await inChromium(c);
   printFigures('Chromium', browser, c?.take() ?? null);
   if (browser.crc !== node.crc) fail('Chromium crc', 'differs from the one in Node');
+  await c?.close();
 });

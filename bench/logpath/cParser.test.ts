@@ -7,7 +7,7 @@ import { Crc32 } from '@logdata/Crc32';
 import { Log } from '@logdata/Log';
 import type { ParsedLog } from '@logdata/Log';
 import { generateLog } from '@simulator/LogGenerator';
-import { compileCParser, cParse, cParseText, firstDifference, parsedLogText } from './cParser';
+import { CParserProcess, compileCParser, cParse, cParseText, firstDifference, parsedLogText } from './cParser';
 
 const compiled = compileCParser();
 const parser = 'binary' in compiled ? compiled : null;
@@ -61,20 +61,26 @@ describe.skipIf(parser === null)('the C parser of the log path bench', () => {
     },
   );
 
-  it('times its parses and gives the counts of the log', () => {
+  it('times its parses and gives the counts of the log, in a process of its own or one that answers requests', async () => {
     const file = path.join(dir, 'timed.bin');
     const bytes = logs[3][1];
     writeFileSync(file, bytes);
-    const run = cParse(parser!, file, 3);
     const parsed = Log.parse(bytes) as ParsedLog;
-    expect(run.ms).toHaveLength(3);
-    expect(run.crcMs).toHaveLength(3);
-    expect(run.ms.every((ms) => ms > 0 && ms < 1000)).toBe(true);
-    expect(run).toMatchObject({
+    const counts = {
       countValid: parsed.records.countValid,
       countGpsLocate: parsed.stats.countGpsLocate,
       crcIsValid: true,
-    });
+    };
+    const serving = new CParserProcess(parser!, file);
+    const runs = [cParse(parser!, file, 3), await serving.parse(3), await serving.parse(2)];
+    await serving.close();
+    for (const run of runs) {
+      expect(run.ms).toHaveLength(run.crcMs.length);
+      expect(run.ms.every((ms) => ms > 0 && ms < 1000)).toBe(true);
+      expect(run).toMatchObject(counts);
+    }
+    expect(runs.map((run) => run.ms.length)).toEqual([3, 3, 2]);
+    await expect(serving.parse(1)).rejects.toThrow('ended without an answer');
   });
 
   it('writes a record as Log.parse decodes it', () => {

@@ -1,6 +1,8 @@
 // The plain C parser of logparse.c (Node only): compiled with the machine's C compiler into .tmp/, run on a
 // log file, and its text of a parsed log, which parsedLogText writes the same from Log.parse's result.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import type { ParsedLog } from '@logdata/Log';
@@ -44,6 +46,59 @@ function run(parser: CParser, file: string, mode: string): string {
 /** Parses the log file `runs` times in one process. */
 export function cParse(parser: CParser, file: string, runs: number): CParseRun {
   return JSON.parse(run(parser, file, String(runs))) as CParseRun;
+}
+
+/**
+ * One C parser process for the log file, asked for parses as often as wanted: the bench starts no process
+ * between its rounds (a process start costs the Node steps after it fresh page faults in the bench's own
+ * process, which no export in the app meets).
+ */
+export class CParserProcess {
+  private readonly child: ChildProcessWithoutNullStreams;
+  private readonly answers: string[] = [];
+  private readonly waiting: ((line: string | null) => void)[] = [];
+  private ended = false;
+  private stderr = '';
+
+  constructor(parser: CParser, file: string) {
+    this.child = spawn(parser.binary, [file, 'serve'], { stdio: ['pipe', 'pipe', 'pipe'] });
+    this.child.stderr.setEncoding('utf8').on('data', (text: string) => (this.stderr += text));
+    createInterface({ input: this.child.stdout }).on('line', (line) => {
+      const next = this.waiting.shift();
+      if (next) next(line);
+      else this.answers.push(line);
+    });
+    const end = (): void => {
+      this.ended = true;
+      for (const next of this.waiting.splice(0)) next(null);
+    };
+    this.child.on('close', end);
+    this.child.on('error', (error) => {
+      this.stderr += error.message;
+      end();
+    });
+  }
+
+  /** Parses the log `runs` times, as cParse does. */
+  async parse(runs: number): Promise<CParseRun> {
+    if (!(Number.isInteger(runs) && runs > 0)) throw new RangeError(`runs must be a whole number over 0: ${runs}`);
+    let line: string | null = null;
+    if (!this.ended) {
+      this.child.stdin.write(`${runs}\n`);
+      line = this.answers.shift() ?? (await new Promise<string | null>((resolve) => this.waiting.push(resolve)));
+    }
+    if (line === null) throw new Error(`the C parser ended without an answer: ${this.stderr}`);
+    return JSON.parse(line) as CParseRun;
+  }
+
+  /** Ends the process. */
+  close(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.child.on('close', () => resolve());
+      this.child.stdin.end();
+    });
+  }
 }
 
 /** The C parser's text of the log file. */

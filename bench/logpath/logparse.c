@@ -10,6 +10,8 @@
  *   logparse LOG RUNS   parses LOG RUNS times; prints the milliseconds of each parse, of the CRC-32 within
  *                       it (timed apart), and the counts, as JSON
  *   logparse LOG dump   prints the parsed log as text, a record a line (keys in the JS parser's order)
+ *   logparse LOG serve  reads a count of parses a line and answers each as LOG RUNS does, a JSON line, until
+ *                       its input ends: one process for a whole bench
  */
 #include <math.h>
 #include <stdint.h>
@@ -603,9 +605,36 @@ static double now_ms(void) {
   return t.tv_sec * 1e3 + t.tv_nsec / 1e6;
 }
 
+/* Parses the log `runs` times, then times the CRC-32 alone as often; prints the figures as one JSON line. */
+static void timed_runs(const uint8_t *bytes, size_t length, int runs) {
+  Parsed parsed = {0};
+  double sink = 0;
+  printf("{\"ms\":[");
+  for (int i = 0; i < runs; i++) {
+    const double start = now_ms();
+    parse(bytes, length, &parsed);
+    const double ms = now_ms() - start;
+    /* Every byte of the result read after the clock stops, so that no store of the parse can be left out. */
+    sink += words(parsed.records, parsed.countValid * sizeof(Record)) + words(parsed.groups, parsed.groupCount * sizeof(Group)) +
+            words(parsed.rows, parsed.rowCount * sizeof(Row));
+    printf("%s%.4f", i ? "," : "", ms);
+    if (i + 1 < runs) release(&parsed);
+  }
+  printf("],\"crcMs\":[");
+  for (int i = 0; i < runs; i++) {
+    const double start = now_ms();
+    sink += crc32_of(bytes, length);
+    printf("%s%.4f", i ? "," : "", now_ms() - start);
+  }
+  printf("],\"countValid\":%d,\"countGpsLocate\":%d,\"crcIsValid\":%s,\"sink\":%.0f}\n", parsed.countValid,
+         parsed.rowCount, parsed.crcIsValid ? "true" : "false", fmod(sink, 1e6));
+  release(&parsed);
+  fflush(stdout);
+}
+
 int main(int argc, char **argv) {
   if (argc != 3) {
-    fprintf(stderr, "usage: logparse LOG RUNS|dump\n");
+    fprintf(stderr, "usage: logparse LOG RUNS|dump|serve\n");
     return 2;
   }
   FILE *f = fopen(argv[1], "rb");
@@ -630,27 +659,21 @@ int main(int argc, char **argv) {
     release(&parsed);
     return 0;
   }
+  if (strcmp(argv[2], "serve") == 0) {
+    /* One line of a count of parses per request, answered by one line of figures, until the input ends. */
+    char line[32];
+    while (fgets(line, sizeof line, stdin)) {
+      const int runs = atoi(line);
+      if (runs <= 0) break;
+      timed_runs(bytes, (size_t)length, runs);
+    }
+    return 0;
+  }
   const int runs = atoi(argv[2]);
-  double sink = 0;
-  printf("{\"ms\":[");
-  for (int i = 0; i < runs; i++) {
-    const double start = now_ms();
-    parse(bytes, (size_t)length, &parsed);
-    const double ms = now_ms() - start;
-    /* Every byte of the result read after the clock stops, so that no store of the parse can be left out. */
-    sink += words(parsed.records, parsed.countValid * sizeof(Record)) + words(parsed.groups, parsed.groupCount * sizeof(Group)) +
-            words(parsed.rows, parsed.rowCount * sizeof(Row));
-    printf("%s%.4f", i ? "," : "", ms);
-    if (i + 1 < runs) release(&parsed);
+  if (runs <= 0) {
+    fprintf(stderr, "usage: logparse LOG RUNS|dump|serve\n");
+    return 2;
   }
-  printf("],\"crcMs\":[");
-  for (int i = 0; i < runs; i++) {
-    const double start = now_ms();
-    sink += crc32_of(bytes, (size_t)length);
-    printf("%s%.4f", i ? "," : "", now_ms() - start);
-  }
-  printf("],\"countValid\":%d,\"countGpsLocate\":%d,\"crcIsValid\":%s,\"sink\":%.0f}\n", parsed.countValid,
-         parsed.rowCount, parsed.crcIsValid ? "true" : "false", fmod(sink, 1e6));
-  release(&parsed);
+  timed_runs(bytes, (size_t)length, runs);
   return 0;
 }

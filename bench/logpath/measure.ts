@@ -175,15 +175,3 @@ export function logPathFigures(subject: LogPathSubject, rounds: readonly RoundTi
     crcMs: of('crc') / CrcPasses,
   };
 }
-
-/** Runs every step `rounds` times after three rounds of warming up; `between` runs before each round. */
-export function measureLogPath(rounds = 9, between: (round: number) => void = () => {}): LogPathFigures {
-  const path = new LogPath();
-  const timed: RoundTimes[] = [];
-  for (let round = 0; round < rounds + 3; round += 1) {
-    between(round);
-    const times = path.round();
-    if (round >= 3) timed.push(times);
-  }
-  return logPathFigures(path.subject(), timed);
-}
