@@ -546,6 +546,18 @@ function writeDocument(parts: DocumentParts, utf8: boolean, quiet: boolean): Tex
   const width = utf8 ? 3 : 1;
   const size = (head.length + placemarks * items.join('').length) * width + placemarks * 800 + rows.length * 32;
   const out = new TextBytes(utf8, size);
+  try {
+    writeParts(parts, out, quiet);
+  } catch (error) {
+    out.release();
+    throw error;
+  }
+  return out;
+}
+
+/** The document's texts into out. */
+function writeParts(parts: DocumentParts, out: TextBytes, quiet: boolean): void {
+  const { rows, head, items } = parts;
   const encoded = (texts: readonly string[]) => texts.map((text) => out.encode(text));
   const context: Context = {
     out,
@@ -569,7 +581,6 @@ function writeDocument(parts: DocumentParts, utf8: boolean, quiet: boolean): Tex
   out.text('</Folder>');
   writePath(out, rows);
   out.text(FRAME_TAIL);
-  return out;
 }
 
 /**

@@ -2,7 +2,7 @@
 // as ASCII bytes and decoded once; a cell that is not ASCII sends the export to the text writer.
 import { TextCodec } from '@platform/textCodec';
 import { numberToText, shortNumberText, toFixedText } from '@logdata/numberText';
-import { grownBytes } from '@logdata/asciiText';
+import { giveBackBytes, grownBytes, takeBytes } from '@logdata/asciiText';
 import { DataType, DataTypeWidth, RecordSchema } from './RecordSchema';
 import type { Property, PropertyList } from './RecordSchema';
 import { Gps } from './records/Gps';
@@ -183,21 +183,21 @@ class NotAscii extends Error {}
 
 /** The CSV's bytes, all ASCII, grown as they fill. */
 class CsvBytes {
-  bytes: Uint8Array;
   /** The same bytes, for writes of two, four and eight at a time. */
   view: DataView;
   at = 0;
 
-  constructor(size: number) {
-    this.bytes = new Uint8Array(size);
-    this.view = new DataView(this.bytes.buffer);
+  constructor(public bytes: Uint8Array<ArrayBuffer>) {
+    this.view = new DataView(bytes.buffer);
   }
 
-  /** Room for n more bytes. */
+  /** Room for n more bytes; an outgrown buffer is given back once its bytes are copied. */
   room(n: number): void {
     if (this.at + n <= this.bytes.length) return;
-    this.bytes = grownBytes(this.bytes, this.at, n);
+    const outgrown = this.bytes;
+    this.bytes = grownBytes(outgrown, this.at, n);
     this.view = new DataView(this.bytes.buffer);
+    giveBackBytes(outgrown);
   }
 
   text(text: string): void {
@@ -579,23 +579,6 @@ function recordBytesWriters(K: KeptTexts, tables: DigitTables): RecordBytes[] | 
   }
 }
 
-/**
- * The buffer of the last export, written over by the next: a fresh buffer of megabytes costs the browser
- * its first touch of every page (about as long as the writing itself).
- */
-let scratch: CsvBytes | null = null;
-/** The largest buffer kept between exports. */
-const SCRATCH_LIMIT = 8 << 20;
-
-/** A buffer of at least size bytes: the kept one when it is large enough. */
-function scratchBytes(size: number): CsvBytes {
-  const kept = scratch;
-  scratch = null;
-  if (kept === null || kept.bytes.length < size) return new CsvBytes(size);
-  kept.at = 0;
-  return kept;
-}
-
 /** The writers and what they keep, made at the first export. */
 let writers: RecordBytes[] | null | undefined;
 
@@ -639,19 +622,18 @@ function csvBytesText(rows: readonly GpsLocateRecord[], cells: readonly (readonl
   if (writers === undefined) writers = recordBytesWriters(new KeptTexts(), new DigitTables());
   if (writers === null) return null;
   // Room for rows of the usual length at once: one buffer, not a series of doublings.
-  const out = scratchBytes(1024 + rows.length * 340);
+  const out = new CsvBytes(takeBytes(1024 + rows.length * 340));
   try {
     out.text(CsvResultsHeader);
     out.text('\n');
     writeRows(rows, out, cells.flat(), writers);
+    return TextCodec.asciiText(out.bytes.subarray(0, out.at));
   } catch (error) {
     if (error instanceof NotAscii) return null;
     throw error;
+  } finally {
+    giveBackBytes(out.bytes);
   }
-  const text = TextCodec.asciiText(out.bytes.subarray(0, out.at));
-  // The buffer is kept for the next export, unless it grew past what is worth holding.
-  scratch = out.bytes.length <= SCRATCH_LIMIT ? out : null;
-  return text;
 }
 
 /** The lines of the rows as text: one joined array of cells per line. */

@@ -3,22 +3,17 @@
 // U+0000-U+007F or U+00A0-U+00FF (Latin-1, the same bytes in every single-byte decoder), or as UTF-8.
 import { TextCodec } from '@platform/textCodec';
 import { numberToText, toFixedText } from '@logdata/numberText';
-import { grownBytes } from '@logdata/asciiText';
+import { giveBackBytes, grownBytes, takeBytes } from '@logdata/asciiText';
 
 /** Whether a character is one that the Latin-1 form writes as it stands. */
 const isLatin1 = (c: number): boolean => c < 0x80 || (c >= 0xa0 && c <= 0xff);
 
-/**
- * The buffer of the last long text, kept for the next one: a fresh one is pages the system must map and
- * zero as they are first written, which costs more than writing the text.
- */
-let spare: Uint8Array | null = null;
-const SPARE_SMALLEST = 1 << 16;
-const SPARE_LARGEST = 1 << 23;
+/** A text of at least so many bytes is written into the buffer kept between long texts, and gives it back. */
+const LONG_TEXT = 1 << 16;
 const NO_BYTES = new Uint8Array(0);
 
 export class TextBytes {
-  private bytes: Uint8Array;
+  private bytes: Uint8Array<ArrayBuffer>;
   private at = 0;
   /** Set once a character that the Latin-1 form cannot hold was written (as "?"): the text must be written again as UTF-8. */
   private unfitFlag = false;
@@ -31,12 +26,7 @@ export class TextBytes {
     readonly utf8: boolean,
     size = 1 << 12,
   ) {
-    if (size >= SPARE_SMALLEST && spare !== null && spare.length >= size) {
-      this.bytes = spare;
-      spare = null;
-    } else {
-      this.bytes = new Uint8Array(Math.max(16, size));
-    }
+    this.bytes = size >= LONG_TEXT ? takeBytes(size) : new Uint8Array(Math.max(16, size));
   }
 
   /** Whether every character of a text can be written a character a byte. */
@@ -70,7 +60,10 @@ export class TextBytes {
   }
 
   private room(n: number): void {
-    if (this.at + n > this.bytes.length) this.bytes = grownBytes(this.bytes, this.at, n);
+    if (this.at + n <= this.bytes.length) return;
+    const outgrown = this.bytes;
+    this.bytes = grownBytes(outgrown, this.at, n);
+    if (outgrown.length >= LONG_TEXT) giveBackBytes(outgrown);
   }
 
   /** Bytes from `encode` of this writer. */
@@ -203,17 +196,16 @@ export class TextBytes {
   /** The text written; the writer is empty after it. */
   toString(): string {
     const written = this.bytes.subarray(0, this.at);
-    const text = this.utf8 ? TextCodec.utf8Text(written) : TextCodec.latin1Text(written);
-    this.release();
-    return text;
+    try {
+      return this.utf8 ? TextCodec.utf8Text(written) : TextCodec.latin1Text(written);
+    } finally {
+      this.release();
+    }
   }
 
-  /** Drops what was written, keeping a long buffer for the next long text. */
+  /** Drops what was written, giving a long buffer back for the next long text; the writer is empty after it. */
   release(): void {
-    const { length } = this.bytes;
-    if (length >= SPARE_SMALLEST && length <= SPARE_LARGEST && (spare === null || spare.length < length)) {
-      spare = this.bytes;
-    }
+    if (this.bytes.length >= LONG_TEXT) giveBackBytes(this.bytes);
     this.bytes = NO_BYTES;
     this.at = 0;
   }
