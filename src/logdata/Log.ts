@@ -195,7 +195,14 @@ class GroupPairing {
       const { rows } = this;
       if (rows.length === 0 || gps.date < this.dateStart) this.dateStart = gps.date;
       if (rows.length === 0 || gps.date > this.dateEnd) this.dateEnd = gps.date;
-      rows.push({ utcMs: 0, gps, locate: this.locate, transmitter: this.transmitter });
+      // Made empty, then filled: unlike a literal of its members, an empty object is never made straight in
+      // the old generation, where every parse's rows would take fresh memory. Members and order as a literal's.
+      const row = {} as GpsLocateRecord;
+      row.utcMs = 0;
+      row.gps = gps;
+      row.locate = this.locate;
+      row.transmitter = this.transmitter;
+      rows.push(row);
     }
     this.gps = null;
     this.locate = null;
