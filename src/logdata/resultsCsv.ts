@@ -100,7 +100,8 @@ class IntegerCell extends AnyCell {
  * export and kept by the multiple, for the multiples from low on.
  */
 class MultipleCell extends AnyCell {
-  private readonly texts: (string | undefined)[];
+  /** Made at the first cell: the byte writer sends a column's cells here only when it cannot write them. */
+  private texts: (string | undefined)[] | null = null;
   readonly inverse: number;
 
   constructor(
@@ -111,18 +112,18 @@ class MultipleCell extends AnyCell {
   ) {
     super(numbers, -1);
     this.inverse = 1 / scalar;
-    this.texts = new Array<string | undefined>(size);
   }
 
   override text(value: unknown): string {
     if (typeof value === 'number') {
       const multiple = Math.round(value * this.inverse);
       const slot = multiple - this.low;
-      if (slot >= 0 && slot < this.texts.length && multiple * this.scalar === value) {
-        let text = this.texts[slot];
+      if (slot >= 0 && slot < this.size && multiple * this.scalar === value) {
+        const texts = (this.texts ??= new Array<string | undefined>(this.size));
+        let text = texts[slot];
         if (text === undefined) {
           text = numberToText(value);
-          this.texts[slot] = text;
+          texts[slot] = text;
         }
         return text;
       }
@@ -389,7 +390,7 @@ function decimalsOf(scalar: number | undefined): number {
 }
 
 /** Kept cells of a scaled column's readings by their multiple: a cache of so many slots, and their longest cell. */
-const MULTIPLE_SLOTS = 2048;
+const MULTIPLE_SLOTS = 4096;
 const MULTIPLE_BYTES = 24;
 
 /** Code of one column's cell and what it keeps: its state lives with the module's writer. */
