@@ -33,21 +33,32 @@ const LargestLogRecords = 32_768;
 const ReturningRuns = 5;
 const ms = (x: number): string => `${x.toFixed(0)} ms`;
 
-async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
+type ImagePlan = {
+  /** Day of January 2024 the first job was logged on (one job a day). */
+  readonly firstDay: number;
+  /** Seed of the first job's log, and the last group of its uuid. */
+  readonly seed: number;
+  readonly uuidGroup: string;
+  readonly records: readonly number[];
+  /** Which job is the one to reopen. */
+  readonly mruAt: number;
+};
+
+/** A database image of stored jobs, keyed as downloads are so the reopening finds them whole. */
+async function buildImage(plan: ImagePlan): Promise<{ image: Uint8Array; mru: string }> {
   const { image, filled: mru } = await buildDatabaseImage((db) => {
     let mru = '';
-    for (let i = 0; i < Jobs; i += 1) {
-      const start = Date.UTC(2024, 0, 1 + i, 8, 0, 0);
-      const data = generateLog({ seed: 1000 + i, fixes: 0, records: RecordsPerJob, startDate: start });
-      const uuid = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
-      if (i === Jobs / 2) mru = uuid;
+    plan.records.forEach((records, i) => {
+      const start = Date.UTC(2024, 0, plan.firstDay + i, 8, 0, 0);
+      const data = generateLog({ seed: plan.seed + i, fixes: 0, records, startDate: start });
+      const uuid = `00000000-0000-4000-${plan.uuidGroup}-${String(i).padStart(12, '0')}`;
+      if (i === plan.mruAt) mru = uuid;
       db.write(() =>
         db.create('Job', {
           uuid,
           date: new Date(start),
           name: `Job${i + 1}`,
           serialNumber: '1',
-          // keyed as a download is, so the reopening finds it whole
           sha256: logDigest(bytesToBase64(data)),
           versionSoftware: '22',
           data,
@@ -55,7 +66,7 @@ async function buildImage(): Promise<{ image: Uint8Array; mru: string }> {
           elapsedSeconds: 3600,
         }),
       );
-    }
+    });
     // A returning user: the same build as before (no example load) and a job to reopen.
     db.write(() => {
       db.create('AppSetting', { name: 'buildNumber', value: String(VersionInfo.native.buildNumber) });
@@ -104,7 +115,13 @@ type Probed = {
 async function main(): Promise<void> {
   logger.silence();
   const started = Date.now();
-  const { image, mru } = await buildImage();
+  const { image, mru } = await buildImage({
+    firstDay: 1,
+    seed: 1000,
+    uuidGroup: '8000',
+    records: new Array<number>(Jobs).fill(RecordsPerJob),
+    mruAt: Jobs / 2,
+  });
   const imageBase64 = Buffer.from(image).toString('base64');
   report(`database image: ${(image.length / 1048576).toFixed(1)} MB, built in ${ms(Date.now() - started)}`);
   const stop = await serveBuiltApp(Port);
@@ -242,39 +259,6 @@ async function phone(): Promise<void> {
   check('longest start-up task', `longest task of the start: median ${ms(longest)}`, longest, LongestTaskTargetMs);
 }
 
-/** The returning user's image: its jobs, the last of them the mru job with the largest log. */
-async function buildReturningImage(): Promise<{ image: Uint8Array; mru: string }> {
-  const { image, filled: mru } = await buildDatabaseImage((db) => {
-    let mru = '';
-    for (let i = 0; i <= ReturningJobs; i += 1) {
-      const start = Date.UTC(2024, 1, 1 + i, 8, 0, 0);
-      const records = i === ReturningJobs ? LargestLogRecords : ReturningRecordsPerJob;
-      const data = generateLog({ seed: 2000 + i, fixes: 0, records, startDate: start });
-      const uuid = `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`;
-      mru = uuid;
-      db.write(() =>
-        db.create('Job', {
-          uuid,
-          date: new Date(start),
-          name: `Job${i + 1}`,
-          serialNumber: '1',
-          sha256: logDigest(bytesToBase64(data)),
-          versionSoftware: '22',
-          data,
-          dateEnd: new Date(start + 3600_000),
-          elapsedSeconds: 3600,
-        }),
-      );
-    }
-    db.write(() => {
-      db.create('AppSetting', { name: 'buildNumber', value: String(VersionInfo.native.buildNumber) });
-      db.create('AppSetting', { name: 'mruJobUuid', value: mru });
-    });
-    return mru;
-  });
-  return { image, mru };
-}
-
 type ReturningRun = { menuMs: number; jobMs: number; longest: number; tasks: number[] };
 
 // Given as text: every task over 50 ms, and when the store first holds the reopened job and the frame
@@ -295,7 +279,14 @@ const ReturningProbe = `
 `;
 
 async function returningUser(): Promise<void> {
-  const { image, mru } = await buildReturningImage();
+  // Its jobs, the last of them the one to reopen, with the largest log.
+  const { image, mru } = await buildImage({
+    firstDay: 32,
+    seed: 2000,
+    uuidGroup: '9000',
+    records: [...new Array<number>(ReturningJobs).fill(ReturningRecordsPerJob), LargestLogRecords],
+    mruAt: ReturningJobs,
+  });
   const imageBase64 = Buffer.from(image).toString('base64');
   const stop = await serveBuiltApp(Port);
   const base = `http://127.0.0.1:${Port}`;
