@@ -79,14 +79,9 @@ async function buildImage(plan: ImagePlan): Promise<{ image: Uint8Array; mru: st
 
 type Run = { menuMs: number; tapMs: number; jobMs: number; reopenMs: number; transferred: number };
 
-// Given as text: the page runs it before the app's own scripts. It notes when the menu's rows stand and
-// the splash is gone, and when the store first holds the reopened job and the frame after that is drawn.
-const Probe = `
-  new MutationObserver(() => {
-    if (window.menuReadyAt !== undefined) return;
-    const rows = [...document.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === 'Connect');
-    if (rows && !document.getElementById('splash')) window.menuReadyAt = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+/** Page code that runs `whenHeld` once the store first holds the job of window.expectedJob. */
+function jobWatch(whenHeld: string): string {
+  return `
   const watch = setInterval(() => {
     const store = window.myquillonDiagnostics && window.myquillonDiagnostics.store;
     if (!store) return;
@@ -95,13 +90,25 @@ const Probe = `
       const job = store.getState().appState.job;
       if (!job || job.uuid !== window.expectedJob) return;
       unsubscribe();
-      window.jobStoredAt = Date.now();
-      requestAnimationFrame(() => setTimeout(() => {
-        window.jobShownAt = Date.now();
-        window.jobShownNavMs = performance.now();
-      }, 0));
+      ${whenHeld}
     });
-  }, 1);
+  }, 1);`;
+}
+
+// Given as text: the page runs it before the app's own scripts. It notes when the menu's rows stand and
+// the splash is gone, and when the store first holds the reopened job and the frame after that is drawn.
+const Probe = `
+  new MutationObserver(() => {
+    if (window.menuReadyAt !== undefined) return;
+    const rows = [...document.querySelectorAll('div[dir="auto"]')].some((el) => el.textContent === 'Connect');
+    if (rows && !document.getElementById('splash')) window.menuReadyAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  ${jobWatch(`
+    window.jobStoredAt = Date.now();
+    requestAnimationFrame(() => setTimeout(() => {
+      window.jobShownAt = Date.now();
+      window.jobShownNavMs = performance.now();
+    }, 0));`)}
 `;
 
 type Probed = {
@@ -265,17 +272,7 @@ type ReturningRun = { menuMs: number; jobMs: number; longest: number; tasks: num
 // after it is drawn (from navigation).
 const ReturningProbe = `
   ${PhoneProbe}
-  const watch = setInterval(() => {
-    const store = window.myquillonDiagnostics && window.myquillonDiagnostics.store;
-    if (!store) return;
-    clearInterval(watch);
-    const unsubscribe = store.subscribe(() => {
-      const job = store.getState().appState.job;
-      if (!job || job.uuid !== window.expectedJob) return;
-      unsubscribe();
-      requestAnimationFrame(() => setTimeout(() => (window.jobShownNavMs = performance.now()), 0));
-    });
-  }, 1);
+  ${jobWatch('requestAnimationFrame(() => setTimeout(() => (window.jobShownNavMs = performance.now()), 0));')}
 `;
 
 async function returningUser(): Promise<void> {
