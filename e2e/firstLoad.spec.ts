@@ -180,6 +180,8 @@ test.describe('on a German phone', () => {
     });
     await expect(page.getByText(fi.connect, { exact: true })).toBeVisible();
     await expect(page.getByText(fi.metrics, { exact: true })).toBeVisible();
+    // The tab bar's names too.
+    await expect(page.getByRole('tab', { name: fi.tabMap, exact: true })).toBeVisible();
     expect(tablesSent(sent).map((p) => p.split('-')[0])).toEqual(['/assets/de', '/assets/fi']);
   });
 });

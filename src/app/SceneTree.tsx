@@ -13,7 +13,7 @@ import { Key } from '@core/router/Key';
 import { navigationRef, reactNavigator } from '@core/router/reactNavigator';
 import { buildScenes, sceneInputs } from '@core/router/scenes';
 import type { SceneDef, SceneTreeContext } from '@core/router/scenes';
-import { useAppState } from '@core/storeHooks';
+import { useAppState, useTextLanguage } from '@core/storeHooks';
 import type { ThemeStyle } from '@core/Themes';
 import { AppIcon } from '@kit/AppIcon';
 import { fittedLineFontSize } from '@kit/fitText';
@@ -114,7 +114,9 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
   const menuScenes = scenes.filter((s) => s.key !== Key.MapView);
   const mapScenes = scenes.filter((s) => s.key === Key.MapView);
 
+  // The navigators render again with the texts' language: tab names and header titles are options.
   function MenuTab() {
+    useTextLanguage();
     return (
       <MenuStack.Navigator initialRouteName={Key.MenuMainParent} screenOptions={stackOptions}>
         {menuScenes.map((def) => screen(def, MenuStack))}
@@ -123,6 +125,7 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
   }
 
   function MapTab() {
+    useTextLanguage();
     return (
       <MapStack.Navigator initialRouteName={Key.MapView} screenOptions={stackOptions}>
         {mapScenes.map((def) => screen(def, MapStack))}
@@ -131,6 +134,7 @@ export function buildSceneTree(themeStyle: ThemeStyle, context: SceneTreeContext
   }
 
   function TabBar() {
+    useTextLanguage();
     return (
       <Tabs.Navigator
         initialRouteName={Key.TabMenu}

@@ -10,7 +10,7 @@ import { boundActionsOf } from './store';
 import type { AppStore, RootStoreState } from './store';
 
 /** Renders the component again when the texts' language changes. */
-function useTextLanguage(): void {
+export function useTextLanguage(): void {
   useSyncExternalStore(addTextLanguageListener, currentLanguage);
 }
 
