@@ -1,7 +1,7 @@
 // The one process-wide handle of the app's database, opened once at start.
 import { OpenFailure, openDatabase } from '@platform/database';
 import { logger } from '@platform/logger';
-import type { Database, OpenFailureReason, OpenResult } from '@platform/database';
+import type { Database, OpenResult } from '@platform/database';
 import { buildSchema, SchemaVersion } from '@logdata/schema/Schema';
 import type { AppObjectTypes } from '@logdata/schema/Schema';
 import { migrateToCurrent } from '@logdata/schema/migration';
@@ -11,26 +11,16 @@ export type AppDatabase = Database<AppObjectTypes>;
 /** The database's place: "db/" under the app's database location (browser: its key in IndexedDB). */
 export const DatabaseLocation = 'db/database.sqlite';
 
+type Opened = Extract<OpenResult<AppObjectTypes>, { ok: true }>;
+type NotOpened = Extract<OpenResult<AppObjectTypes>, { ok: false }>;
+
+/**
+ * The platform's open result without the handle (it becomes `appDatabase`); a failure leaves the stored data
+ * as it was and tells whether the app runs on an empty database in memory that is never saved.
+ */
 export type AppDatabaseOpenResult =
-  | {
-      ok: true;
-      /** the stored version before an upgrade, else null */
-      migratedFrom: number | null;
-      /** saved passwords that could not be opened (their key lost or damaged) */
-      unreadableProtected: number;
-    }
-  | {
-      ok: false;
-      /** notDatabase, newerVersion, openElsewhere, storage or upgrade; the stored data is left as it was */
-      reason: OpenFailureReason;
-      /** for diagnostics and reports only: it may name files and quote SQLite */
-      message: string;
-      error?: unknown;
-      /** the lock file another process holds (Node) */
-      lockFile?: string;
-      /** True when the app runs on an empty database in memory that is never saved. */
-      inMemory: boolean;
-    };
+  | Omit<Opened, 'database'>
+  | (Pick<NotOpened, 'ok' | 'reason' | 'message' | 'error' | 'lockFile'> & { inMemory: boolean });
 
 let current: AppDatabase | null = null;
 
